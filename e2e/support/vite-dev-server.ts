@@ -1,0 +1,19 @@
+import { createServer, type ViteDevServer } from "vite";
+
+/**
+ * The dev build served on a free loopback port, for pages that are not store
+ * routes (component gallery, input test pages): open `${url}/gallery.html`.
+ */
+export async function startViteDevServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: ViteDevServer = await createServer({
+    configFile: new URL("../../vite.config.ts", import.meta.url).pathname,
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+    logLevel: "warn",
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (address === null || address === undefined || typeof address === "string") {
+    throw new Error("Vite dev server has no address");
+  }
+  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}

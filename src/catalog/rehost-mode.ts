@@ -1,0 +1,14 @@
+import { FormatError } from "../data/format-error";
+
+/** How an entry's APKs are offered: served and installed by the store, or only pointed to. */
+export type RehostMode = "rehost" | "landing";
+
+export const RehostMode = {
+  values: ["rehost", "landing"] as const satisfies readonly RehostMode[],
+
+  /** Exact, case-sensitive wire strings. */
+  fromJson(text: string): RehostMode {
+    if (text === "rehost" || text === "landing") return text;
+    throw new FormatError(`Unknown rehostMode: ${text}`);
+  },
+} as const;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { signPointer, type UnsignedPointer } from "../../tools/catalog/sign-pointer";
 import { generateSigningKey, readSigningKey } from "../../tools/catalog/signing-key";
+import { OravoConfig } from "../config/oravo-config";
 import { encodeBase64 } from "./base64";
 import { builtInCatalogKeys } from "./built-in-catalog-keys";
 import { canonicalPointerBytes } from "./canonical-pointer-bytes";
@@ -163,6 +164,19 @@ describe("trusted keys", () => {
       ]),
     );
     expect(Object.fromEntries(keys)).toEqual({ "oravo-dev-1": "replaced", extra: "k" });
+  });
+
+  it("takes the extra keys of a built configuration, whose map is a read-only view", () => {
+    const config = OravoConfig.fromEnvironment({
+      ORAVO_CHANNEL: "release",
+      ORAVO_CATALOG_KEY_ID: "extra",
+      ORAVO_CATALOG_PUBLIC_KEY: "k",
+    });
+    expect(
+      Object.fromEntries(defaultTrustedCatalogKeys("release", config.extraTrustedCatalogKeys)),
+    ).toEqual({
+      extra: "k",
+    });
   });
 
   it("makes a dev-signed pointer untrusted on a release build", async () => {

@@ -49,7 +49,11 @@ export function defaultTrustedCatalogKeys(
   extraKeys: ReadonlyMap<string, string> | Readonly<Record<string, string>> = new Map(),
 ): ReadonlyMap<string, string> {
   const keys = new Map(Object.entries(builtInCatalogKeys[channel]));
-  const extras = extraKeys instanceof Map ? extraKeys : new Map(Object.entries(extraKeys));
+  // Read-only map views are not Map instances; anything iterable is a map here.
+  const extras: Iterable<readonly [string, string]> =
+    Symbol.iterator in extraKeys
+      ? (extraKeys as ReadonlyMap<string, string>)
+      : Object.entries(extraKeys as Readonly<Record<string, string>>);
   for (const [keyId, publicKey] of extras) keys.set(keyId, publicKey);
   return keys;
 }

@@ -1,11 +1,12 @@
-import { atom, type WritableAtom } from "jotai";
+import { atom, type Getter, type WritableAtom } from "jotai";
 
 /**
  * An entry created on first read and cached per store, which start-up may
  * replace with an object made before the store existed (logger, settings store).
+ * `create` may read other entries; the default is rebuilt when they change.
  */
-export function replaceableAtom<T>(create: () => T): WritableAtom<T, [T], void> {
-  const created = atom(() => create());
+export function replaceableAtom<T>(create: (get: Getter) => T): WritableAtom<T, [T], void> {
+  const created = atom((get) => create(get));
   const replacement = atom<{ readonly value: T } | null>(null);
   return atom(
     (get) => {

@@ -1,0 +1,229 @@
+import { type Atom, atom } from "jotai";
+import { isHttpError } from "../data/remote/http-error";
+import type { CatalogDocument } from "./catalog-document";
+import type { CatalogFetchResult } from "./catalog-repository";
+import { CatalogState, formatCatalogError } from "./catalog-state";
+import { catalogValueEquals } from "./catalog-value-equals";
+
+/** The notifier's asynchronous value; screens show `previous` while a new state loads. */
+export type CatalogValue =
+  | { readonly status: "loading"; readonly previous: CatalogState | undefined }
+  | { readonly status: "data"; readonly state: CatalogState }
+  | {
+      readonly status: "error";
+      readonly error: unknown;
+      readonly stack: string | undefined;
+      readonly previous: CatalogState | undefined;
+    };
+
+export const catalogLoading: CatalogValue = Object.freeze({
+  status: "loading",
+  previous: undefined,
+});
+
+/** The state shown: the current one, or the previous one while loading or after an error. */
+export function catalogValueState(value: CatalogValue): CatalogState | undefined {
+  return value.status === "data" ? value.state : value.previous;
+}
+
+export function catalogValueDocument(value: CatalogValue): CatalogDocument | undefined {
+  return catalogValueState(value)?.document;
+}
+
+/** The one caller of the repository. */
+export interface CatalogFetcher {
+  fetchCatalog(forceRefresh?: boolean): Promise<CatalogFetchResult>;
+}
+
+export interface CatalogRefreshOptions {
+  /** Skip the entity tag and download the catalog even if unchanged. */
+  readonly forceRefresh?: boolean;
+  /** Never show loading, and never replace a shown catalog with an error. */
+  readonly silent?: boolean;
+}
+
+function _errorValue(error: unknown): CatalogValue {
+  return Object.freeze({
+    status: "error",
+    error,
+    stack: error instanceof Error ? error.stack : undefined,
+    previous: undefined,
+  });
+}
+
+function _dataValue(state: CatalogState): CatalogValue {
+  return Object.freeze({ status: "data", state });
+}
+
+/**
+ * Holds the catalog every screen shows. Loads once when first watched (or on
+ * the first refresh), keeps showing the last catalog when a refresh fails, and
+ * never runs two refreshes at once. Its value is published through
+ * `valueAtom`, which must be watched (subscribed) to stay current.
+ */
+export class CatalogNotifier {
+  readonly valueAtom: Atom<CatalogValue>;
+  readonly #repository: CatalogFetcher;
+  readonly #listeners = new Set<() => void>();
+  #value: CatalogValue = catalogLoading;
+  // Bumped by dispose; a run that sees another generation drops its result.
+  #generation = 0;
+  #built = false;
+  #running: Promise<void> | undefined;
+
+  constructor(repository: CatalogFetcher) {
+    this.#repository = repository;
+    const version = atom(0);
+    const valueAtom = atom(
+      (get) => {
+        get(version);
+        return this.#value;
+      },
+      (_get, set) => set(version, (n) => n + 1),
+    );
+    valueAtom.onMount = (changed) => {
+      const unsubscribe = this.subscribe(changed);
+      this.ensureBuilt();
+      // The value may have moved while nobody watched.
+      changed();
+      return unsubscribe;
+    };
+    this.valueAtom = valueAtom;
+  }
+
+  get value(): CatalogValue {
+    return this.#value;
+  }
+
+  get isRefreshing(): boolean {
+    return this.#running !== undefined;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** Starts the initial load unless it has started already. */
+  ensureBuilt(): void {
+    if (this.#built) return;
+    this.#built = true;
+    const generation = this.#generation;
+    this.#setValue(catalogLoading);
+    this.#repository.fetchCatalog().then(
+      (result) => {
+        if (generation === this.#generation)
+          this.#setValue(_dataValue(CatalogState.fromFetchResult(result)));
+      },
+      (error: unknown) => {
+        if (generation === this.#generation) this.#setValue(_errorValue(error));
+      },
+    );
+  }
+
+  /**
+   * Completes when the refresh it started or joined is done. Failures become the
+   * value; only a fault outside the fetch (none expected) is passed on.
+   */
+  async refresh(options: CatalogRefreshOptions = {}): Promise<void> {
+    const forceRefresh = options.forceRefresh ?? false;
+    const silent = options.silent ?? false;
+    this.ensureBuilt();
+    const generation = this.#generation;
+    const running = this.#running;
+    if (running !== undefined) {
+      if (!forceRefresh) return running;
+      try {
+        await running;
+      } catch {
+        // A forced refresh replaces the outcome of the one it waited for.
+      }
+      if (generation !== this.#generation) return;
+      // Another caller may have started a run while this one waited.
+      if (this.#running !== undefined) return this.refresh(options);
+    }
+    if (!forceRefresh && this.#value.status === "loading" && this.#value.previous === undefined) {
+      return;
+    }
+    const run = this.#runRefresh(forceRefresh, silent);
+    this.#running = run;
+    try {
+      await run;
+    } finally {
+      if (this.#running === run) this.#running = undefined;
+    }
+  }
+
+  /** Stops every run in flight from touching the value. */
+  dispose(): void {
+    this.#generation += 1;
+    this.#running = undefined;
+    this.#listeners.clear();
+  }
+
+  async #runRefresh(forceRefresh: boolean, silent: boolean): Promise<void> {
+    const generation = this.#generation;
+    const previous = catalogValueState(this.#value);
+    if (!silent) {
+      this.#setValue(
+        previous === undefined
+          ? catalogLoading
+          : _dataValue(
+              CatalogState.copyWith(previous, { isRefreshing: true, clearErrorMessage: true }),
+            ),
+      );
+    }
+    let result: CatalogFetchResult;
+    try {
+      result = await this.#repository.fetchCatalog(forceRefresh);
+    } catch (error) {
+      if (generation !== this.#generation) return;
+      this.#absorbFailure(error, previous, silent);
+      return;
+    }
+    if (generation !== this.#generation) return;
+    if (
+      silent &&
+      previous !== undefined &&
+      result.notModified &&
+      !previous.isOffline &&
+      previous.errorMessage === undefined &&
+      _sameRelease(result, previous)
+    ) {
+      // Nothing new: keep the old checkedAt so no watcher rebuilds.
+      return;
+    }
+    try {
+      this.#setValue(_dataValue(CatalogState.fromFetchResult(result)));
+    } catch (error) {
+      this.#absorbFailure(error, previous, silent);
+    }
+  }
+
+  #absorbFailure(error: unknown, previous: CatalogState | undefined, silent: boolean): void {
+    if (previous !== undefined) {
+      this.#setValue(
+        _dataValue(
+          CatalogState.copyWith(previous, {
+            isRefreshing: false,
+            isOffline: isHttpError(error),
+            errorMessage: formatCatalogError(error),
+          }),
+        ),
+      );
+    } else if (!silent) {
+      this.#setValue(_errorValue(error));
+    }
+  }
+
+  #setValue(value: CatalogValue): void {
+    this.#value = value;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+function _sameRelease(result: CatalogFetchResult, previous: CatalogState): boolean {
+  return catalogValueEquals(result.requiredClientRelease, previous.requiredClientRelease);
+}

@@ -1,0 +1,79 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, test } from "@playwright/test";
+import { type RunningServer, startServer } from "../server/start-server";
+import { sampleCatalogJson, sampleEntryJson } from "../src/catalog/testing/catalog-fixtures";
+import { createTestSigningKey, signCatalog } from "../test-support/signed-catalog";
+import { startViteDevServer } from "./support/vite-dev-server";
+
+// One published folder and one store build per file: the build values are read when Vite starts.
+let root: string;
+let catalogServer: RunningServer;
+let store: { url: string; close: () => Promise<void> };
+let publishedDir: string;
+const key = createTestSigningKey("e2e-key");
+
+async function publish(catalog: Record<string, unknown>, tamper = false): Promise<void> {
+  const signed = signCatalog({ key, catalog });
+  let bytes = signed.catalogBytes;
+  if (tamper) {
+    // Same size, one letter changed: only the digest can tell.
+    bytes = new TextEncoder().encode(new TextDecoder().decode(bytes).replace("A game.", "A gamf."));
+  }
+  await writeFile(join(publishedDir, "pointer.json"), signed.pointerJson);
+  await writeFile(join(publishedDir, "catalog.json"), bytes);
+}
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), "oravo-e2e-start-"));
+  publishedDir = join(root, "published");
+  await mkdir(publishedDir, { recursive: true });
+  catalogServer = await startServer({
+    publishedDir,
+    dataDir: join(root, "data"),
+    port: 0,
+    host: "127.0.0.1",
+  });
+  process.env.ORAVO_CHANNEL = "dev";
+  process.env.ORAVO_CATALOG_BASE_URL = catalogServer.url;
+  process.env.ORAVO_CATALOG_KEY_ID = key.keyId;
+  process.env.ORAVO_CATALOG_PUBLIC_KEY = key.publicKeyBase64;
+  store = await startViteDevServer();
+});
+
+test.afterAll(async () => {
+  await store?.close();
+  await catalogServer?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+test("shows the verified catalog's apps by category", async ({ page }) => {
+  const catalog = sampleCatalogJson();
+  catalog.categories = [
+    { id: "games", name: { en: "Games" }, entries: ["com.example.game", "com.example.two"] },
+    { id: "tools", name: { en: "Tools" }, entries: ["com.example.tool"] },
+  ];
+  catalog.entries = [
+    sampleEntryJson("com.example.game"),
+    { ...sampleEntryJson("com.example.two"), name: { en: "Second Game" } },
+    { ...sampleEntryJson("com.example.tool"), name: { en: "A Tool" }, category: "tools" },
+  ];
+  await publish(catalog);
+  await page.goto(store.url);
+  const games = page.getByRole("region", { name: "Games" });
+  await expect(games.getByRole("listitem")).toHaveText(["Example Game", "Second Game"]);
+  await expect(page.getByRole("region", { name: "Tools" }).getByRole("listitem")).toHaveText([
+    "A Tool",
+  ]);
+});
+
+test("shows why a catalog that fails verification is refused", async ({ page }) => {
+  await publish(sampleCatalogJson(), true);
+  // Each test has a fresh browser context, so no held catalog to fall back on.
+  await page.goto(store.url);
+  await expect(page.getByRole("alert")).toContainText("Catalog SHA-256 mismatch");
+  await expect(page.getByRole("listitem")).toHaveCount(0);
+});

@@ -1,0 +1,46 @@
+import { useAtomValue } from "jotai";
+import { CatalogDocument } from "./catalog/catalog-document";
+import { catalogValueState } from "./catalog/catalog-notifier";
+import { catalogValueAtom } from "./catalog/catalog-providers";
+import { formatCatalogError } from "./catalog/catalog-state";
+
+/** A plain root page until the home shell lands: the catalog's apps by category. */
+export function OravoApp() {
+  const value = useAtomValue(catalogValueAtom);
+  const state = catalogValueState(value);
+
+  if (state === undefined) {
+    if (value.status === "error") {
+      return (
+        <main>
+          <p role="alert">{formatCatalogError(value.error)}</p>
+        </main>
+      );
+    }
+    return (
+      <main>
+        <p aria-busy="true">loading</p>
+      </main>
+    );
+  }
+
+  const { document } = state;
+  return (
+    <main>
+      {state.errorMessage === undefined ? null : <p role="status">{state.errorMessage}</p>}
+      {document.categories.map((category) => (
+        <section key={category.id} aria-label={category.name.resolve("en")}>
+          <h2>{category.name.resolve("en")}</h2>
+          <ul>
+            {category.entries.map((packageName) => {
+              const entry = CatalogDocument.entryByPackageName(document, packageName);
+              return entry === undefined ? null : (
+                <li key={packageName}>{entry.name.resolve("en")}</li>
+              );
+            })}
+          </ul>
+        </section>
+      ))}
+    </main>
+  );
+}

@@ -1,0 +1,123 @@
+import { hashAll } from "../data/hash-code";
+
+interface _SessionFields {
+  /** Empty when the host omitted it. */
+  readonly packageName: string;
+  /** -1 when the host omitted it. */
+  readonly sessionId: number;
+}
+
+/** The system install dialog is pending and needs the user. */
+export class InstallAwaitingConfirmation implements _SessionFields {
+  readonly kind = "awaitingConfirmation";
+  readonly packageName: string;
+  readonly sessionId: number;
+
+  constructor(fields: _SessionFields) {
+    this.packageName = fields.packageName;
+    this.sessionId = fields.sessionId;
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof InstallAwaitingConfirmation &&
+      this.packageName === other.packageName &&
+      this.sessionId === other.sessionId
+    );
+  }
+
+  hashCode(): number {
+    return hashAll(this.kind, this.packageName, this.sessionId);
+  }
+
+  toString(): string {
+    return `InstallAwaitingConfirmation(packageName: ${this.packageName}, sessionId: ${this.sessionId})`;
+  }
+}
+
+export class InstallSucceeded implements _SessionFields {
+  readonly kind = "succeeded";
+  readonly packageName: string;
+  readonly sessionId: number;
+
+  constructor(fields: _SessionFields) {
+    this.packageName = fields.packageName;
+    this.sessionId = fields.sessionId;
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof InstallSucceeded &&
+      this.packageName === other.packageName &&
+      this.sessionId === other.sessionId
+    );
+  }
+
+  hashCode(): number {
+    return hashAll(this.kind, this.packageName, this.sessionId);
+  }
+
+  toString(): string {
+    return `InstallSucceeded(packageName: ${this.packageName}, sessionId: ${this.sessionId})`;
+  }
+}
+
+export interface InstallFailedFields extends _SessionFields {
+  readonly message: string;
+  /** The user or the system aborted the session. */
+  readonly aborted: boolean;
+  /** A machine-readable reason id (see InstallFailureReason), when the host knows one. */
+  readonly reason?: string | undefined;
+}
+
+export class InstallFailed implements InstallFailedFields {
+  readonly kind = "failed";
+  readonly packageName: string;
+  readonly sessionId: number;
+  readonly message: string;
+  readonly aborted: boolean;
+  readonly reason: string | undefined;
+
+  constructor(fields: InstallFailedFields) {
+    this.packageName = fields.packageName;
+    this.sessionId = fields.sessionId;
+    this.message = fields.message;
+    this.aborted = fields.aborted;
+    this.reason = fields.reason;
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof InstallFailed &&
+      this.packageName === other.packageName &&
+      this.sessionId === other.sessionId &&
+      this.message === other.message &&
+      this.aborted === other.aborted &&
+      this.reason === other.reason
+    );
+  }
+
+  hashCode(): number {
+    return hashAll(
+      this.kind,
+      this.packageName,
+      this.sessionId,
+      this.message,
+      this.aborted,
+      this.reason,
+    );
+  }
+
+  toString(): string {
+    return (
+      `InstallFailed(packageName: ${this.packageName}, sessionId: ${this.sessionId}, ` +
+      `reason: ${this.reason ?? "null"}, message: ${this.message}, aborted: ${this.aborted})`
+    );
+  }
+}
+
+/** An outcome the host reports for one install session; switch on `kind`. */
+export type InstallEvent = InstallAwaitingConfirmation | InstallSucceeded | InstallFailed;

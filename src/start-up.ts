@@ -1,0 +1,54 @@
+import { createStore } from "jotai";
+import { createAppLogger } from "./logging/app-logger";
+import type { Logger } from "./logging/logger";
+import { appLoggerProvider } from "./logging/logging-providers";
+import type { AppServices } from "./platform/app-services";
+import type { FileSystem } from "./platform/fs/file-system";
+import { appServicesProvider, fileSystemProvider } from "./platform/platform-providers";
+import { createPlatformSettingsStore } from "./settings/file-settings-store";
+import { initialUserSettingsProvider, settingsStoreProvider } from "./settings/settings-providers";
+import type { SettingsStore } from "./settings/settings-store";
+import { UserSettings } from "./settings/user-settings";
+
+export type OravoStore = ReturnType<typeof createStore>;
+
+export interface StartUpOptions {
+  readonly fileSystem: FileSystem;
+  readonly bindAppServices: (logger: Logger) => AppServices;
+  readonly createLogger?: () => Logger;
+  readonly createSettingsStore?: (fileSystem: FileSystem) => SettingsStore;
+}
+
+/**
+ * Everything before the first frame, in order: logger, platform binding,
+ * settings, then the store with the entries made before it. No network here:
+ * the first catalog load starts when a screen first watches the catalog.
+ */
+export async function prepareStore(options: StartUpOptions): Promise<OravoStore> {
+  const logger = (options.createLogger ?? createAppLogger)();
+  const appServices = options.bindAppServices(logger);
+  const settingsStore = (options.createSettingsStore ?? createPlatformSettingsStore)(
+    options.fileSystem,
+  );
+
+  let settings: UserSettings;
+  try {
+    settings = await settingsStore.read();
+  } catch (error) {
+    logger.warning(
+      "Failed to load saved settings; falling back to defaults.",
+      error,
+      error instanceof Error ? error.stack : undefined,
+    );
+    settings = UserSettings.defaults;
+  }
+
+  const store = createStore();
+  store.set(appLoggerProvider, logger);
+  store.set(appServicesProvider, appServices);
+  store.set(settingsStoreProvider, settingsStore);
+  store.set(initialUserSettingsProvider, settings);
+  // The catalog cache and the APK cache live on the same file system as the settings.
+  store.set(fileSystemProvider, options.fileSystem);
+  return store;
+}

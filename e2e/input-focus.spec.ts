@@ -1,0 +1,150 @@
+import { expect, type Page, test } from "@playwright/test";
+import { startViteDevServer } from "./support/vite-dev-server";
+
+interface Delivery {
+  readonly action: string;
+  readonly at: number;
+}
+
+declare global {
+  interface Window {
+    inputTestDeliveries: Delivery[];
+    keydownTimes: number[];
+    testPad: {
+      set(button: number, pressed: boolean): void;
+      connect(): void;
+    };
+  }
+}
+
+let server: { url: string; close: () => Promise<void> };
+test.beforeAll(async () => {
+  server = await startViteDevServer();
+});
+test.afterAll(async () => {
+  await server.close();
+});
+
+async function openPage(page: Page) {
+  await page.goto(`${server.url}/dev/input-test.html`);
+  // The first visit may wait for Vite to optimise dependencies and reload.
+  await expect(page.getByTestId("focus-index")).toHaveText("0", { timeout: 30_000 });
+}
+
+const deliveries = (page: Page) => page.evaluate(() => window.inputTestDeliveries);
+
+function gaps(times: readonly number[]): number[] {
+  return times.slice(1).map((t, i) => t - (times[i] ?? t));
+}
+
+test("a held arrow key moves focus at most one step per 100 ms", async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(() => {
+    window.keydownTimes = [];
+    window.addEventListener("keydown", () => window.keydownTimes.push(performance.now()), true);
+  });
+
+  // keyboard.down on a held key sends repeats, as a platform's key repeat would (~every 30 ms).
+  const holdUntil = Date.now() + 1200;
+  await page.keyboard.down("ArrowRight");
+  while (Date.now() < holdUntil) {
+    await page.waitForTimeout(30);
+    await page.keyboard.down("ArrowRight");
+  }
+  await page.keyboard.up("ArrowRight");
+
+  const steps = (await deliveries(page)).filter((d) => d.action === "right").map((d) => d.at);
+  const keydowns = await page.evaluate(() => window.keydownTimes);
+  // The documented rate: a step at key-down, then the first repeat at least 100 ms after the last step.
+  let expected = 0;
+  let last = Number.NEGATIVE_INFINITY;
+  for (const t of keydowns) {
+    if (t - last >= 100) {
+      expected++;
+      last = t;
+    }
+  }
+  expect(keydowns.length).toBeGreaterThan(20);
+  expect(Math.abs(steps.length - expected)).toBeLessThanOrEqual(2);
+  expect(Math.min(...gaps(steps))).toBeGreaterThanOrEqual(99);
+  await expect(page.getByTestId("focus-index")).toHaveText(String(steps.length));
+});
+
+test.describe("a simulated game controller", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const buttons = Array.from({ length: 17 }, () => ({
+        pressed: false,
+        touched: false,
+        value: 0,
+      }));
+      const pad = {
+        index: 0,
+        id: "Simulated standard pad",
+        mapping: "standard",
+        connected: true,
+        timestamp: 0,
+        buttons,
+        axes: [0, 0, 0, 0],
+      };
+      let connected = false;
+      Object.defineProperty(navigator, "getGamepads", {
+        configurable: true,
+        value: () => [connected ? pad : null],
+      });
+      window.testPad = {
+        set(button, pressed) {
+          buttons[button] = { pressed, touched: pressed, value: pressed ? 1 : 0 };
+          pad.timestamp = performance.now();
+        },
+        connect() {
+          connected = true;
+          window.dispatchEvent(new Event("gamepadconnected"));
+        },
+      };
+    });
+  });
+
+  const setButton = (page: Page, button: number, pressed: boolean) =>
+    page.evaluate(([b, p]) => window.testPad.set(b, p), [button, pressed] as const);
+
+  test("moves one step per d-pad press and confirms once per A press", async ({ page }) => {
+    await openPage(page);
+    await page.evaluate(() => window.testPad.connect());
+    const dpadRight = 15;
+    for (let press = 0; press < 3; press++) {
+      await setButton(page, dpadRight, true);
+      await page.waitForTimeout(120);
+      await setButton(page, dpadRight, false);
+      await page.waitForTimeout(120);
+    }
+    await expect(page.getByTestId("focus-index")).toHaveText("3");
+
+    await setButton(page, 0, true);
+    await page.waitForTimeout(700);
+    await setButton(page, 0, false);
+    await expect(page.getByTestId("last-action")).toHaveText("confirm");
+    const actions = (await deliveries(page)).map((d) => d.action);
+    expect(actions).toEqual(["right", "right", "right", "confirm"]);
+  });
+
+  test("repeats a held d-pad direction after 400 ms, then every 100 ms", async ({ page }) => {
+    await openPage(page);
+    await page.evaluate(() => window.testPad.connect());
+    await setButton(page, 15, true);
+    await page.waitForTimeout(1000);
+    await setButton(page, 15, false);
+    await page.waitForTimeout(200);
+
+    const steps = (await deliveries(page)).map((d) => d.at);
+    const [first = 0, second = 0] = steps;
+    expect(second - first).toBeGreaterThanOrEqual(395);
+    expect(second - first).toBeLessThan(520);
+    for (const gap of gaps(steps.slice(1))) {
+      expect(gap).toBeGreaterThanOrEqual(90);
+      expect(gap).toBeLessThan(200);
+    }
+    // Steps at 0, 400, 500 ... 900 ms of a one-second hold.
+    expect(Math.abs(steps.length - 7)).toBeLessThanOrEqual(2);
+  });
+});

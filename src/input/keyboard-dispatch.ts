@@ -1,0 +1,75 @@
+import { type KeyboardEventLike, type KeyEvent, keyEventFromKeyboardEvent } from "./key-event";
+
+/** Answers true when the handler consumed the event. */
+export type KeyHandler = (event: KeyEvent) => boolean;
+
+/** The part of `window` the dispatch listens on. */
+export interface KeyEventTarget {
+  addEventListener(type: string, listener: (event: Event) => void, capture: boolean): void;
+  removeEventListener(type: string, listener: (event: Event) => void, capture: boolean): void;
+}
+
+type DomKeyEvent = Event & KeyboardEventLike;
+
+/**
+ * Our own global keyboard dispatch: one capturing listener on the window that
+ * offers each key event to every registered handler before any element sees
+ * it. A consumed event is stopped there, so neither the browser's focus
+ * traversal nor its back navigation acts on it. The listener exists only
+ * while some handler is registered.
+ */
+export class KeyboardDispatch {
+  private readonly handlers = new Set<{ readonly handle: KeyHandler }>();
+  private listening = false;
+
+  constructor(private readonly target: KeyEventTarget) {}
+
+  get handlerCount(): number {
+    return this.handlers.size;
+  }
+
+  /** Registers a handler; the returned function removes it (calling it again is harmless). */
+  addHandler(handle: KeyHandler): () => void {
+    const entry = { handle };
+    this.handlers.add(entry);
+    if (!this.listening) {
+      this.target.addEventListener("keydown", this.onDomEvent, true);
+      this.target.addEventListener("keyup", this.onDomEvent, true);
+      this.listening = true;
+    }
+    return () => {
+      if (!this.handlers.delete(entry) || this.handlers.size > 0 || !this.listening) return;
+      this.target.removeEventListener("keydown", this.onDomEvent, true);
+      this.target.removeEventListener("keyup", this.onDomEvent, true);
+      this.listening = false;
+    };
+  }
+
+  /**
+   * Offers one key event to every handler (also used by input sources that
+   * are not keyboards, such as game controllers). True when any consumed it.
+   */
+  offer(event: KeyEvent): boolean {
+    let handled = false;
+    // A handler may add or remove handlers; this event goes to those present now.
+    for (const entry of [...this.handlers]) {
+      if (this.handlers.has(entry) && entry.handle(event)) handled = true;
+    }
+    return handled;
+  }
+
+  private readonly onDomEvent = (domEvent: Event): void => {
+    const event = keyEventFromKeyboardEvent(domEvent as DomKeyEvent);
+    if (event === null || !this.offer(event)) return;
+    domEvent.preventDefault();
+    domEvent.stopPropagation();
+  };
+}
+
+let windowDispatch: KeyboardDispatch | null = null;
+
+/** The dispatch over this page's window, created on first use. */
+export function windowKeyboardDispatch(): KeyboardDispatch {
+  windowDispatch ??= new KeyboardDispatch(window);
+  return windowDispatch;
+}

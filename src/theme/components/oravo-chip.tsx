@@ -1,0 +1,24 @@
+import styles from "./oravo-chip.module.css";
+
+export const ORAVO_CHIP_TONES = ["plain", "good", "accent", "bad"] as const;
+
+export type OravoChipTone = (typeof ORAVO_CHIP_TONES)[number];
+
+export interface OravoChipProps {
+  readonly label: string;
+  readonly tone?: OravoChipTone;
+}
+
+/** A small status pill; the tone picks its fill and text colour. */
+export function OravoChip({ label, tone = "plain" }: OravoChipProps) {
+  return (
+    <span className={`${styles.chip} ${styles[tone]}`} data-tone={tone}>
+      {label}
+    </span>
+  );
+}
+
+/** Class names of a chip tone, for pills of other sizes that share its colours. */
+export function oravoChipToneClass(tone: OravoChipTone): string {
+  return styles[tone] ?? "";
+}

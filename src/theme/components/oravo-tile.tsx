@@ -1,0 +1,99 @@
+import type { TileStatus } from "../../install/app-catalog-status";
+import { OravoLift } from "../focus/oravo-lift";
+import { oravoShadow } from "../oravo-shadow";
+import reset from "./button-reset.module.css";
+import { liftExtras } from "./lift-extras";
+import type { OravoLinearGradient } from "./oravo-linear-gradient";
+import styles from "./oravo-tile.module.css";
+import { preventFocusOnPress } from "./press-without-focus";
+import { TileMark, type TileMarkSize } from "./tile-mark";
+import { type TileContext, tileIsDesaturated, tileIsDimmed, tileOverlayFor } from "./tile-overlay";
+import { TileProgressBar } from "./tile-progress-bar";
+import { type OravoTileIcon, TileSurface } from "./tile-surface";
+
+export const oravoTileRestingShadows = [oravoShadow(0x29141c30, 0, 3, 8)] as const;
+
+export interface OravoTileProps {
+  readonly icon: OravoTileIcon;
+  readonly backdrop: OravoLinearGradient;
+  readonly iconScale?: number;
+  readonly status: TileStatus;
+  readonly tileContext: TileContext;
+  readonly progress?: number;
+  readonly dimmed?: boolean;
+  readonly focused: boolean;
+  readonly size: number;
+  readonly radius: number;
+  readonly label: string;
+  readonly heroTag: string;
+  readonly onTap?: (() => void) | undefined;
+  /** The key a focus stage finds this surface by. */
+  readonly focusKey?: string | undefined;
+}
+
+/** The mark or progress bar a tile shows for its status, at tile or detail-icon size. */
+export function TileOverlayView(props: {
+  readonly status: TileStatus;
+  readonly tileContext: TileContext;
+  readonly progress: number;
+  readonly focused: boolean;
+  readonly size: TileMarkSize;
+}) {
+  const overlay = tileOverlayFor(props.status, props.tileContext);
+  if (overlay === null) return null;
+  if (overlay.kind === "progress") {
+    return <TileProgressBar progress={props.progress} done={overlay.done} size={props.size} />;
+  }
+  return <TileMark kind={overlay.mark} size={props.size} focused={props.focused} />;
+}
+
+/** A square app tile: art, status mark or progress, and the lifting focus. */
+export function OravoTile(props: OravoTileProps) {
+  const { status, tileContext, focused } = props;
+  const dimmed = tileIsDimmed(props.dimmed ?? false, status, tileContext);
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className={`${reset.reset} ${styles.tile}`}
+      onMouseDown={preventFocusOnPress}
+      aria-label={props.label}
+      aria-current={focused ? "true" : undefined}
+      data-testid="oravo-tile"
+      data-status={status}
+      data-focused={focused ? "" : undefined}
+      style={{ width: props.size, height: props.size, borderRadius: props.radius }}
+    >
+      <OravoLift
+        focused={focused}
+        borderRadius={props.radius}
+        restingShadows={oravoTileRestingShadows}
+        liftScale={1.07}
+        liftHeight={2}
+        glint
+        {...liftExtras(props.onTap, props.focusKey)}
+        overlays={
+          <TileOverlayView
+            status={status}
+            tileContext={tileContext}
+            progress={props.progress ?? 0}
+            focused={focused}
+            size="tile"
+          />
+        }
+      >
+        <div style={{ width: props.size, height: props.size, borderRadius: props.radius }}>
+          <TileSurface
+            icon={props.icon}
+            backdrop={props.backdrop}
+            iconScale={props.iconScale ?? 1}
+            dimmed={dimmed}
+            desaturated={tileIsDesaturated(dimmed, status)}
+            heroTag={props.heroTag}
+            heroEnabled={focused}
+          />
+        </div>
+      </OravoLift>
+    </button>
+  );
+}

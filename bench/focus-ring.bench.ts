@@ -1,0 +1,209 @@
+// The focus ring gliding across a shelf of 60 tiles in Chromium at 4x CPU
+// throttling: one move every 100 ms for 5 s. Baseline, same run and page: the
+// same moves with reduced motion (same renders, no ring animation) and an idle
+// page. Run: npm run bench -- focus-ring
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { chromium, type Page } from "playwright-core";
+import { build, preview } from "vite";
+import { chromiumExecutable } from "../e2e/support/chromium";
+import { ratioLine } from "./bench-report";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+/** The gallery as it ships (production React, minified), served on loopback. */
+async function servedGallery(): Promise<{ url: string; close: () => Promise<void> }> {
+  const outDir = await mkdtemp(path.join(tmpdir(), "oravo-gallery-"));
+  const configFile = path.join(root, "vite.config.ts");
+  await build({
+    root,
+    configFile,
+    logLevel: "warn",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: { gallery: path.join(root, "gallery.html") } },
+    },
+  });
+  const server = await preview({
+    root,
+    configFile,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === "string") throw new Error("preview has no address");
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: async () => {
+      await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const throttling = 4;
+const moveEveryMs = 100;
+const runForMs = 5_000;
+// rAF deltas above this count as dropped frames (1.5 frames at 60 Hz).
+const droppedAboveMs = 25;
+const maxDroppedPercent = 1;
+
+interface Sample {
+  readonly droppedPercent: number;
+  readonly frames: number;
+  readonly moves: number;
+  /** Key press to committed render (handler, render, layout effects). */
+  readonly taskMaxMs: number;
+  readonly taskMedianMs: number;
+  /** Longest long-animation-frame overlapping a move's window (0: none over 50 ms). */
+  readonly loafMaxMs: number;
+  readonly movesWithLoaf: number;
+}
+
+async function measure(page: Page, moving: boolean): Promise<Sample> {
+  return page.evaluate(
+    async ({ moving, moveEveryMs, runForMs, droppedAboveMs }) => {
+      const loafs: { start: number; end: number }[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          loafs.push({ start: e.startTime, end: e.startTime + e.duration });
+        }
+      });
+      observer.observe({ type: "long-animation-frame", buffered: false });
+      const deltas: number[] = [];
+      let last: number | null = null;
+      let sampling = true;
+      const onFrame = (t: number) => {
+        if (last !== null) deltas.push(t - last);
+        last = t;
+        if (sampling) requestAnimationFrame(onFrame);
+      };
+      requestAnimationFrame(onFrame);
+      const moveTimes: number[] = [];
+      const tasks: number[] = [];
+      const start = performance.now();
+      await new Promise<void>((resolve) => {
+        const id = setInterval(() => {
+          if (performance.now() - start >= runForMs) {
+            clearInterval(id);
+            resolve();
+            return;
+          }
+          if (!moving) return;
+          const t0 = performance.now();
+          moveTimes.push(t0);
+          window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight" }));
+          // React flushes a discrete update in a microtask queued during dispatch.
+          queueMicrotask(() => tasks.push(performance.now() - t0));
+        }, moveEveryMs);
+      });
+      await new Promise((r) => setTimeout(r, 400));
+      sampling = false;
+      observer.disconnect();
+      const ends = [...moveTimes.slice(1), performance.now()];
+      const perMove = moveTimes.map((t, i) => {
+        const end = ends[i] ?? t;
+        let longest = 0;
+        for (const l of loafs) {
+          if (l.start < end && l.end > t) longest = Math.max(longest, l.end - l.start);
+        }
+        return longest;
+      });
+      const sorted = [...tasks].sort((a, b) => a - b);
+      return {
+        droppedPercent: (100 * deltas.filter((d) => d > droppedAboveMs).length) / deltas.length,
+        frames: deltas.length,
+        moves: moveTimes.length,
+        taskMaxMs: sorted.at(-1) ?? 0,
+        taskMedianMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
+        loafMaxMs: Math.max(0, ...perMove),
+        movesWithLoaf: perMove.filter((d) => d > 0).length,
+      };
+    },
+    { moving, moveEveryMs, runForMs, droppedAboveMs },
+  );
+}
+
+async function run(
+  url: string,
+  options: { reducedMotion: boolean; moving: boolean },
+): Promise<Sample> {
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 1280, height: 480 },
+      reducedMotion: options.reducedMotion ? "reduce" : "no-preference",
+    });
+    // tsx keeps function names through an `__name` helper that the page lacks.
+    await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+    await page.goto(
+      `${url}/gallery.html?section=focus-stage&theme=light&focus=light:focus-stage:tile-0`,
+    );
+    await page.locator("[data-focus-stage]").waitFor();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.waitForTimeout(800);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+    return await measure(page, options.moving);
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function runFocusRingBench(): Promise<{ ok: boolean }> {
+  const server = await servedGallery();
+  try {
+    const glide = await run(server.url, { reducedMotion: false, moving: true });
+    const still = await run(server.url, { reducedMotion: true, moving: true });
+    const idle = await run(server.url, { reducedMotion: false, moving: false });
+    console.log(
+      `ring glide, 60 tiles, ${throttling}x CPU throttling, ${glide.moves} moves every ${moveEveryMs} ms, ${glide.frames} frames`,
+    );
+    console.log(
+      ratioLine("dropped frames vs idle page", glide.droppedPercent, idle.droppedPercent, "%"),
+    );
+    console.log(
+      ratioLine(
+        "dropped frames vs reduced motion",
+        glide.droppedPercent,
+        still.droppedPercent,
+        "%",
+      ),
+    );
+    console.log(ratioLine("press to commit, median", glide.taskMedianMs, still.taskMedianMs, "ms"));
+    console.log(ratioLine("press to commit, longest", glide.taskMaxMs, still.taskMaxMs, "ms"));
+    console.log(
+      ratioLine("longest animation frame per move", glide.loafMaxMs, still.loafMaxMs, "ms"),
+    );
+    console.log(
+      `moves with a frame over 50 ms: ${glide.movesWithLoaf} of ${glide.moves} (reduced motion: ${still.movesWithLoaf})`,
+    );
+    const ok = glide.droppedPercent <= maxDroppedPercent && glide.moves > 0;
+    console.log(
+      ok
+        ? `focus ring: ok (dropped frames <= ${maxDroppedPercent} %)`
+        : `focus ring: FAILED (dropped frames ${glide.droppedPercent.toFixed(2)} % > ${maxDroppedPercent} %)`,
+    );
+    return { ok };
+  } finally {
+    await server.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const { ok } = await runFocusRingBench();
+  if (!ok) process.exitCode = 1;
+}

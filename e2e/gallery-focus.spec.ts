@@ -1,0 +1,237 @@
+import { expect, type Page, test } from "@playwright/test";
+import { startViteDevServer } from "./support/vite-dev-server";
+
+let server: { url: string; close: () => Promise<void> };
+
+test.beforeAll(async () => {
+  server = await startViteDevServer();
+});
+
+test.afterAll(async () => {
+  await server.close();
+});
+
+const stageUrl = (focus: string) =>
+  `/gallery.html?section=focus-stage&theme=light&focus=light:focus-stage:${focus}`;
+
+async function open(page: Page, path: string): Promise<void> {
+  await page.setViewportSize({ width: 1000, height: 420 });
+  await page.goto(server.url + path);
+  await page.locator("[data-section]").first().waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** Largest alpha of the ring canvas inside an ellipse over the element (shrunk by `inset`). */
+function ringAlphaOver(page: Page, selector: string, inset: number): Promise<number> {
+  return page.evaluate(
+    ([sel, shrink]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>("[data-focus-ring]");
+      const target = document.querySelector(sel);
+      if (!canvas || !target) throw new Error(`missing ${sel}`);
+      const c = canvas.getBoundingClientRect();
+      const t = target.getBoundingClientRect();
+      const scale = canvas.width / c.width;
+      const ctx = canvas.getContext("2d");
+      if (!ctx) throw new Error("no 2d context");
+      const cx = (t.left + t.width / 2 - c.left) * scale;
+      const cy = (t.top + t.height / 2 - c.top) * scale;
+      const rx = (t.width / 2 - shrink) * scale;
+      const ry = (t.height / 2 - shrink) * scale;
+      let max = 0;
+      for (let a = 0; a < 360; a += 15) {
+        for (const f of [0, 0.5, 1]) {
+          const x = Math.round(cx + Math.cos((a * Math.PI) / 180) * rx * f);
+          const y = Math.round(cy + Math.sin((a * Math.PI) / 180) * ry * f);
+          max = Math.max(max, ctx.getImageData(x, y, 1, 1).data[3] ?? 0);
+        }
+      }
+      return max;
+    },
+    [selector, inset] as const,
+  );
+}
+
+function ringPainted(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>("[data-focus-ring]");
+    const data = canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
+    if (!data) return false;
+    for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) return true;
+    return false;
+  });
+}
+
+function focusedTransform(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const mover = document.querySelector("[data-lift][data-focused] > div");
+    return mover ? getComputedStyle(mover).transform : "missing";
+  });
+}
+
+test.describe("glyph mode", () => {
+  for (const [override, letter, fill] of [
+    ["direct", "A", "rgb(236, 77, 77)"],
+    ["swapped", "B", "rgb(34, 181, 115)"],
+  ] as const) {
+    test(`override ${override} draws confirm as ${letter}`, async ({ page }) => {
+      await open(page, `/gallery.html?section=pad-glyphs&theme=light&glyphs=${override}`);
+      const confirm = page.locator('[data-testid="glyph-confirm"] [data-pad-glyph]');
+      await expect(confirm).toHaveText(letter);
+      await expect(confirm).toHaveCSS("background-color", fill);
+    });
+  }
+
+  test("the override toggle swaps every legend glyph but not the d-pad", async ({ page }) => {
+    await open(page, "/gallery.html?section=pad-glyphs&theme=dark");
+    await expect(page.locator('[data-testid="glyph-confirm"]')).toHaveText("A");
+    // auto -> direct -> swapped
+    await page.getByTestId("toggle-glyphs").click();
+    await page.getByTestId("toggle-glyphs").click();
+    await expect(page.getByTestId("toggle-glyphs")).toHaveText("Glyphs: swapped");
+    await expect(page.locator('[data-testid="glyph-confirm"]')).toHaveText("B");
+    await expect(page.locator('[data-testid="glyph-secondary"] [data-pad-glyph]')).toHaveCSS(
+      "background-color",
+      "rgb(61, 124, 242)",
+    );
+    await expect(page.locator('[data-testid="glyph-dpad-18"] [data-pad-glyph]')).toHaveAttribute(
+      "data-pad-glyph",
+      "dpad",
+    );
+  });
+});
+
+test.describe("focus stage", () => {
+  test("the ring glides between tiles and leaves the badge uncovered", async ({ page }) => {
+    await open(page, stageUrl("tile-0"));
+    await page.keyboard.press("ArrowRight");
+    // Mid-glide and at rest alike, nothing of the ring lies over the badge.
+    for (let i = 0; i < 6; i++) {
+      expect(await ringAlphaOver(page, '[data-focused] [data-testid="demo-badge"]', 1)).toBe(0);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(700);
+    expect(await ringPainted(page)).toBe(true);
+    expect(await ringAlphaOver(page, '[data-focused] [data-testid="demo-badge"]', 1)).toBe(0);
+    // The ring itself is there right beside the badge.
+    const ringNear = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>("[data-focus-ring]");
+      const tile = document.querySelector("[data-lift][data-focused] > div");
+      if (!canvas || !tile) return 0;
+      const c = canvas.getBoundingClientRect();
+      const t = tile.getBoundingClientRect();
+      const x = Math.round(t.left + t.width / 2 - c.left);
+      const y = Math.round(t.top - c.top - 4.5);
+      return canvas.getContext("2d")?.getImageData(x, y, 1, 1).data[3] ?? 0;
+    });
+    expect(ringNear).toBe(255);
+  });
+
+  test("setting focus to a tile lifts it 1.07 and raises it 2 px once settled", async ({
+    page,
+  }) => {
+    await open(page, stageUrl("tile-3"));
+    await page.waitForTimeout(400);
+    expect(await focusedTransform(page)).toBe("matrix(1.07, 0, 0, 1.07, 0, -2)");
+  });
+
+  test("with reduced motion nothing animates and the tile draws a static ring", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frames: number };
+      w.__frames = 0;
+      const raf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) => {
+        w.__frames++;
+        return raf(cb);
+      };
+    });
+    await open(page, stageUrl("tile-0"));
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      (window as unknown as { __frames: number }).__frames = 0;
+    });
+    for (const key of ["ArrowRight", "ArrowRight", "Enter", "ArrowRight"]) {
+      await page.keyboard.press(key);
+      // Already final on the very next frame.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 20)));
+      const first = await focusedTransform(page);
+      await page.waitForTimeout(80);
+      expect(await focusedTransform(page)).toBe(first);
+      expect(first).toBe("matrix(1.07, 0, 0, 1.07, 0, -2)");
+    }
+    const state = await page.evaluate(() => ({
+      animations: document.getAnimations().length,
+      frames: (window as unknown as { __frames: number }).__frames,
+      shadow: getComputedStyle(
+        document.querySelector("[data-lift][data-focused] > div > div") as Element,
+      ).boxShadow,
+    }));
+    expect(state.animations).toBe(0);
+    expect(state.frames).toBe(0);
+    expect(state.shadow).toContain("rgb(255, 122, 26) 0px 0px 0px 6px");
+    expect(await ringPainted(page)).toBe(false);
+  });
+
+  test("a refused move bumps the tile towards the edge and back", async ({ page }) => {
+    await open(page, stageUrl("tile-59"));
+    await page.waitForTimeout(900);
+    const xs = await page.evaluate(async () => {
+      const samples: number[] = [];
+      const mover = document.querySelector("[data-lift][data-focused] > div");
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight" }));
+      const start = performance.now();
+      while (performance.now() - start < 300) {
+        await new Promise((r) => requestAnimationFrame(r));
+        samples.push(mover ? new DOMMatrix(getComputedStyle(mover).transform).e : Number.NaN);
+      }
+      return samples;
+    });
+    expect(Math.max(...xs)).toBeGreaterThan(1);
+    expect(Math.max(...xs)).toBeLessThanOrEqual(7);
+    expect(xs.at(-1)).toBe(0);
+  });
+});
+
+test("the wallpaper glow fades in for a colour and is gone once faded to none", async ({
+  page,
+}) => {
+  await open(page, "/gallery.html?section=wallpaper&theme=dark&focus=dark:wallpaper:none");
+  const glow = page.locator("[data-wallpaper-glow]");
+  await expect(glow).toHaveCSS("background-image", "none");
+  await page.keyboard.press("ArrowRight");
+  await page.waitForTimeout(100);
+  const midway = await glow.evaluate((el) => getComputedStyle(el).backgroundImage);
+  await page.waitForTimeout(500);
+  // Dark theme: the orange at 22 % opacity (0x38).
+  await expect(glow).toHaveCSS("background-image", /radial-gradient\(.*rgba\(255, 122, 26, 0\.22/);
+  expect(midway).not.toBe(await glow.evaluate((el) => getComputedStyle(el).backgroundImage));
+  await page.keyboard.press("ArrowLeft");
+  await page.waitForTimeout(600);
+  await expect(glow).toHaveCSS("background-image", "none");
+});
+
+test.describe("screenshots", () => {
+  for (const theme of ["light", "dark"] as const) {
+    test(`focused shelf tile with badge, ${theme}`, async ({ page }) => {
+      await page.setViewportSize({ width: 1000, height: 420 });
+      await page.emulateMedia({ reducedMotion: "no-preference" });
+      await page.goto(
+        `${server.url}/gallery.html?section=focus-stage&theme=${theme}&focus=${theme}:focus-stage:tile-1`,
+      );
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForTimeout(900);
+      await expect(page.locator("[data-focus-stage]")).toHaveScreenshot(`shelf-${theme}.png`, {
+        maxDiffPixelRatio: 0.02,
+      });
+    });
+  }
+
+  test("pad glyphs, swapped", async ({ page }) => {
+    await open(page, "/gallery.html?section=pad-glyphs&theme=light&glyphs=swapped");
+    await expect(page.locator('[data-section="pad-glyphs"]')).toHaveScreenshot("pad-glyphs.png", {
+      maxDiffPixelRatio: 0.02,
+    });
+  });
+});

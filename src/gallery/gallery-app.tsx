@@ -1,0 +1,270 @@
+import { createStore, Provider, useAtom } from "jotai";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { resolvePadFaceGlyphMode } from "../input/controller-layout-providers";
+import { PadLayoutScope } from "../input/pad-layout-scope";
+import { ControllerLayoutInfo } from "../platform/controller-layout-info";
+import { PadGlyphOverride, padGlyphOverrideProvider } from "../settings/pad-glyph-override";
+import { type FocusOffset, zeroOffset } from "../theme/focus/focus-geometry";
+import { useReducedMotion } from "../theme/media-query";
+import { cssColor } from "../theme/oravo-color";
+import { OravoThemeProvider, useOravoTokens } from "../theme/oravo-theme-provider";
+import type { OravoBrightness } from "../theme/oravo-tokens";
+import type { GalleryContext, GallerySection } from "./gallery-section";
+import { gallerySections } from "./sections";
+import { type FocusCandidate, nearestInDirection } from "./spatial-focus";
+
+type ThemeChoice = "light" | "dark" | "both";
+
+interface GalleryFocus {
+  readonly key: string | null;
+  readonly bumpCount: number;
+  readonly bumpDirection: FocusOffset;
+  readonly punchCount: number;
+}
+
+const _params = new URLSearchParams(window.location.search);
+const _store = createStore();
+const _initialOverride = _params.get("glyphs");
+if (_initialOverride === "direct" || _initialOverride === "swapped") {
+  _store.set(padGlyphOverrideProvider, _initialOverride);
+}
+
+const _directions: Readonly<Record<string, FocusOffset>> = {
+  ArrowRight: { x: 1, y: 0 },
+  ArrowLeft: { x: -1, y: 0 },
+  ArrowDown: { x: 0, y: 1 },
+  ArrowUp: { x: 0, y: -1 },
+};
+
+function _candidates(): FocusCandidate[] {
+  return Array.from(document.querySelectorAll<HTMLElement>("[data-gallery-focus]"), (el) => {
+    const box = el.getBoundingClientRect();
+    return {
+      key: el.dataset.galleryFocus ?? "",
+      centreX: box.left + box.width / 2,
+      centreY: box.top + box.height / 2,
+    };
+  });
+}
+
+function _elementOf(key: string): HTMLElement | null {
+  return document.querySelector(`[data-gallery-focus="${CSS.escape(key)}"]`);
+}
+
+export function GalleryApp() {
+  return (
+    <Provider store={_store}>
+      <Gallery />
+    </Provider>
+  );
+}
+
+function Gallery() {
+  const [theme, setTheme] = useState<ThemeChoice>(() => {
+    const value = _params.get("theme");
+    return value === "light" || value === "dark" ? value : "both";
+  });
+  const [compact, setCompact] = useState(_params.get("compact") === "1");
+  const [override, setOverride] = useAtom(padGlyphOverrideProvider);
+  const mode = resolvePadFaceGlyphMode(override, ControllerLayoutInfo.defaults);
+  const reducedMotion = useReducedMotion();
+  const only = _params.get("section");
+  const sections = only ? gallerySections.filter((s) => s.id === only) : gallerySections;
+  const [focus, setFocus] = useState<GalleryFocus>({
+    key: _params.get("focus"),
+    bumpCount: 0,
+    bumpDirection: zeroOffset,
+    punchCount: 0,
+  });
+
+  // Start on the first target when the URL names none.
+  useEffect(() => {
+    if (focus.key !== null) return;
+    const first = document.querySelector<HTMLElement>("[data-gallery-focus]");
+    if (first?.dataset.galleryFocus) {
+      const key = first.dataset.galleryFocus;
+      setFocus((f) => ({ ...f, key }));
+    }
+  }, [focus.key]);
+
+  const onKey = useCallback(
+    (event: KeyboardEvent) => {
+      if (event.key === "Enter") {
+        event.preventDefault();
+        setFocus((f) => ({ ...f, punchCount: f.punchCount + 1 }));
+        return;
+      }
+      const direction = _directions[event.key];
+      if (!direction) return;
+      event.preventDefault();
+      const candidates = _candidates();
+      const current = candidates.find((c) => c.key === focus.key) ?? null;
+      const next = current ? nearestInDirection(current, candidates, direction) : candidates[0];
+      if (!next) {
+        setFocus((f) => ({ ...f, bumpCount: f.bumpCount + 1, bumpDirection: direction }));
+        return;
+      }
+      setFocus((f) => ({ ...f, key: next.key }));
+      _elementOf(next.key)?.scrollIntoView({
+        block: "nearest",
+        inline: "nearest",
+        behavior: reducedMotion ? "instant" : "smooth",
+      });
+    },
+    [focus.key, reducedMotion],
+  );
+
+  useEffect(() => {
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [onKey]);
+
+  const panes: OravoBrightness[] = theme === "both" ? ["light", "dark"] : [theme];
+
+  return (
+    <PadLayoutScope mode={mode}>
+      <OravoThemeProvider brightness={panes[0] ?? "light"}>
+        <Toolbar
+          theme={theme}
+          compact={compact}
+          override={override}
+          onTheme={() =>
+            setTheme((t) => (t === "both" ? "light" : t === "light" ? "dark" : "both"))
+          }
+          onCompact={() => setCompact((c) => !c)}
+          onOverride={() => setOverride(PadGlyphOverride.next(override))}
+        />
+      </OravoThemeProvider>
+      <div style={{ display: "flex", alignItems: "flex-start" }}>
+        {panes.map((brightness) => (
+          <OravoThemeProvider key={brightness} brightness={brightness} style={{ display: "block" }}>
+            <Pane
+              brightness={brightness}
+              compact={compact}
+              sections={sections}
+              focus={focus}
+              single={panes.length === 1}
+            />
+          </OravoThemeProvider>
+        ))}
+      </div>
+    </PadLayoutScope>
+  );
+}
+
+function Toolbar(props: {
+  theme: ThemeChoice;
+  compact: boolean;
+  override: PadGlyphOverride;
+  onTheme: () => void;
+  onCompact: () => void;
+  onOverride: () => void;
+}) {
+  const tokens = useOravoTokens();
+  const button = {
+    font: "inherit",
+    fontSize: 12,
+    fontWeight: 700,
+    padding: "4px 10px",
+    borderRadius: 12,
+    border: `1px solid ${cssColor(tokens.hairline)}`,
+    background: cssColor(tokens.surface),
+    color: cssColor(tokens.textPrimary),
+  } as const;
+  return (
+    <header
+      style={{
+        display: "flex",
+        gap: 8,
+        alignItems: "center",
+        padding: "8px 14px",
+        background: cssColor(tokens.wallpaperTop),
+        borderBottom: `1px solid ${cssColor(tokens.hairline)}`,
+      }}
+    >
+      <strong style={{ fontSize: 14, fontWeight: 900 }}>Oravo gallery</strong>
+      <button type="button" style={button} onClick={props.onTheme} data-testid="toggle-theme">
+        Theme: {props.theme}
+      </button>
+      <button type="button" style={button} onClick={props.onCompact} data-testid="toggle-compact">
+        {props.compact ? "Compact" : "Regular"}
+      </button>
+      <button type="button" style={button} onClick={props.onOverride} data-testid="toggle-glyphs">
+        Glyphs: {props.override}
+      </button>
+      <span style={{ fontSize: 12, color: cssColor(tokens.textTertiary) }}>
+        Arrow keys move the focus, Enter confirms.
+      </span>
+    </header>
+  );
+}
+
+function Pane(props: {
+  brightness: OravoBrightness;
+  compact: boolean;
+  sections: readonly GallerySection[];
+  focus: GalleryFocus;
+  single: boolean;
+}) {
+  const tokens = useOravoTokens();
+  // Compact panes stay under the 660 px breakpoint.
+  const width = props.compact ? 640 : props.single ? "100vw" : "50vw";
+  return (
+    <main
+      data-pane={props.brightness}
+      style={{
+        width,
+        boxSizing: "border-box",
+        minHeight: "100vh",
+        padding: "10px 16px 40px",
+        background: cssColor(tokens.wallpaperBottom),
+      }}
+    >
+      {props.sections.map((section) => (
+        <SectionView key={section.id} section={section} {...props} />
+      ))}
+    </main>
+  );
+}
+
+function SectionView(props: {
+  section: GallerySection;
+  brightness: OravoBrightness;
+  compact: boolean;
+  focus: GalleryFocus;
+}) {
+  const tokens = useOravoTokens();
+  const { section, brightness, compact, focus } = props;
+  const prefix = `${brightness}:${section.id}:`;
+  const focused = focus.key?.startsWith(prefix) ? focus.key.slice(prefix.length) : null;
+  const context = useMemo<GalleryContext>(
+    () => ({
+      brightness,
+      compact,
+      focused,
+      focusKey: (local) => prefix + local,
+      focusProps: (local) => ({ "data-gallery-focus": prefix + local }),
+      bumpCount: focus.bumpCount,
+      bumpDirection: focus.bumpDirection,
+      punchCount: focus.punchCount,
+    }),
+    [brightness, compact, focused, prefix, focus.bumpCount, focus.bumpDirection, focus.punchCount],
+  );
+  return (
+    <section data-section={section.id} style={{ marginBottom: 22 }}>
+      <h2
+        style={{
+          fontSize: 12,
+          fontWeight: 800,
+          letterSpacing: 0.48,
+          textTransform: "uppercase",
+          color: cssColor(tokens.textTertiary),
+          margin: "8px 0 10px",
+        }}
+      >
+        {section.title}
+      </h2>
+      {section.render(context)}
+    </section>
+  );
+}

@@ -1,0 +1,26 @@
+import { createContext } from "react";
+import type { FocusOffset } from "./focus-geometry";
+
+/** What a stage offers the surfaces inside it. */
+export interface FocusStageScope {
+  /** The repaint signal: called once per animation frame while the ring moves. */
+  subscribe(listener: () => void): () => void;
+  bumpOffset(): FocusOffset;
+  punchFactor(): number;
+  registerCutout(element: HTMLElement): () => void;
+}
+
+export interface FocusStageContextValue {
+  /** Animations allowed, a target exists and a key is focused. */
+  readonly ringVisible: boolean;
+  readonly scope: FocusStageScope;
+}
+
+export const FocusStageContext = createContext<FocusStageContextValue | null>(null);
+
+/** The attribute that names a focusable element for the stage to find. */
+export const focusKeyAttribute = "data-focus-key";
+
+export function focusKeyProps(key: string): { "data-focus-key": string } {
+  return { "data-focus-key": key };
+}

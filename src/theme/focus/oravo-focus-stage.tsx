@@ -1,0 +1,100 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { useReducedMotion } from "../media-query";
+import { useOravoTokens } from "../oravo-theme-provider";
+import { type FocusOffset, zeroOffset } from "./focus-geometry";
+import { FocusStageRuntime } from "./focus-stage-runtime";
+import { FocusStageContext, type FocusStageContextValue } from "./focus-stage-scope";
+
+export interface OravoFocusStageProps {
+  /** The focused element's key (see `focusKeyProps`); null hides the ring. */
+  readonly focusedKey: string | null;
+  readonly radius: number;
+  readonly liftScale: number;
+  readonly liftHeight: number;
+  /** The scroll view that holds the tiles. */
+  readonly scrollRef?: RefObject<HTMLElement | null>;
+  readonly bumpDirection?: FocusOffset;
+  readonly bumpCount?: number;
+  readonly punchCount?: number;
+  /** Changes when the layout around the focused element changes without a focus change. */
+  readonly layoutSignature?: unknown;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly children?: ReactNode;
+}
+
+/**
+ * Draws the one focus ring above its content on a canvas of its own, so the
+ * content never re-renders while the ring glides, bumps or breathes.
+ */
+export function OravoFocusStage(props: OravoFocusStageProps) {
+  const stageRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const reducedMotion = useReducedMotion();
+  const tokens = useOravoTokens();
+  const [ringVisible, setRingVisible] = useState(false);
+  const [runtime] = useState(() => new FocusStageRuntime(setRingVisible));
+
+  useLayoutEffect(() => {
+    const stage = stageRef.current;
+    const canvas = canvasRef.current;
+    if (!stage || !canvas) return;
+    return runtime.attach(stage, canvas);
+  }, [runtime]);
+
+  // Runs after every commit, after children's refs are attached; the runtime
+  // reacts only to inputs that changed.
+  useLayoutEffect(() => {
+    runtime.sync({
+      focusedKey: props.focusedKey,
+      radius: props.radius,
+      liftScale: props.liftScale,
+      liftHeight: props.liftHeight,
+      scrollRef: props.scrollRef,
+      bumpDirection: props.bumpDirection ?? zeroOffset,
+      bumpCount: props.bumpCount ?? 0,
+      punchCount: props.punchCount ?? 0,
+      layoutSignature: props.layoutSignature,
+      ringGap: tokens.ringGap,
+      reducedMotion,
+    });
+  });
+
+  const context = useMemo<FocusStageContextValue>(
+    () => ({ ringVisible, scope: runtime.scope }),
+    [ringVisible, runtime],
+  );
+
+  return (
+    <FocusStageContext.Provider value={context}>
+      <div
+        ref={stageRef}
+        className={props.className}
+        style={{ position: "relative", ...props.style }}
+        data-focus-stage=""
+      >
+        {props.children}
+        <canvas
+          ref={canvasRef}
+          data-focus-ring=""
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            pointerEvents: "none",
+            zIndex: 1,
+          }}
+        />
+      </div>
+    </FocusStageContext.Provider>
+  );
+}

@@ -1,0 +1,143 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  useContext,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { useReducedMotion } from "../media-query";
+import type { OravoShadow } from "../oravo-shadow";
+import { useOravoTokens } from "../oravo-theme-provider";
+import { FocusStageContext, focusKeyAttribute } from "./focus-stage-scope";
+import { LiftDriver } from "./lift-driver";
+
+export interface OravoLiftProps {
+  readonly focused: boolean;
+  readonly borderRadius: number;
+  readonly restingShadows?: readonly OravoShadow[];
+  /** None makes the surface ignore touch. */
+  readonly onTap?: () => void;
+  readonly liftScale: number;
+  readonly liftHeight: number;
+  readonly glint?: boolean;
+  /** Drawn above the surface and outside its clip (badges). */
+  readonly overlays?: ReactNode;
+  readonly punchCount?: number;
+  /** The key a focus stage finds this surface by. */
+  readonly focusKey?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly children?: ReactNode;
+}
+
+const _glintStops: readonly (readonly [number, string])[] = [
+  [0, "rgb(255 255 255 / 0)"],
+  [0.46, "rgb(255 255 255 / 0.251)"],
+  [0.48, "rgb(255 255 255 / 0.0314)"],
+  [0.58, "rgb(255 255 255 / 0.1255)"],
+  [1, "rgb(255 255 255 / 0)"],
+];
+
+const _noShadows: readonly OravoShadow[] = [];
+
+/**
+ * A focusable surface that grows and rises when focused and sinks when
+ * pressed. Animation frames are written straight to the DOM; React renders
+ * only when the props change.
+ */
+export function OravoLift(props: OravoLiftProps) {
+  const stage = useContext(FocusStageContext);
+  const tokens = useOravoTokens();
+  const reducedMotion = useReducedMotion();
+  const [pressed, setPressed] = useState(false);
+  const [driver] = useState(() => new LiftDriver(props.focused));
+  const moverRef = useRef<HTMLDivElement>(null);
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  const glintRef = useRef<SVGSVGElement>(null);
+  const gradientId = useId();
+
+  useLayoutEffect(() => {
+    const mover = moverRef.current;
+    const surface = surfaceRef.current;
+    if (!mover || !surface) return;
+    return driver.attach({ mover, surface, glint: glintRef.current });
+  }, [driver]);
+
+  useLayoutEffect(() => {
+    driver.sync({
+      focused: props.focused,
+      pressed: pressed && props.onTap !== undefined,
+      animations: !reducedMotion,
+      liftScale: props.liftScale,
+      liftHeight: props.liftHeight,
+      restingShadows: props.restingShadows ?? _noShadows,
+      glint: props.glint ?? false,
+      punchCount: props.punchCount ?? 0,
+      focusRing: (breath) => tokens.focusRing(breath),
+      stage: stage?.ringVisible && props.focused ? stage.scope : null,
+    });
+  });
+
+  const onTap = props.onTap;
+  const pointer = onTap
+    ? {
+        onPointerDown: () => setPressed(true),
+        onPointerUp: () => setPressed(false),
+        onPointerCancel: () => setPressed(false),
+        onPointerLeave: () => setPressed(false),
+        onClick: () => onTap(),
+      }
+    : {};
+  const keyAttribute = props.focusKey === undefined ? {} : { [focusKeyAttribute]: props.focusKey };
+  const radius = props.borderRadius;
+
+  return (
+    <div
+      {...keyAttribute}
+      className={props.className}
+      style={{ position: "relative", ...props.style }}
+      data-lift=""
+      data-focused={props.focused ? "" : undefined}
+    >
+      <div
+        ref={moverRef}
+        style={{
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          transformOrigin: "50% 50%",
+          pointerEvents: onTap ? "auto" : "none",
+        }}
+        {...pointer}
+      >
+        <div
+          ref={surfaceRef}
+          style={{ position: "relative", width: "100%", height: "100%", borderRadius: radius }}
+        >
+          {props.children}
+          {props.glint ? (
+            <svg
+              ref={glintRef}
+              aria-hidden="true"
+              width="100%"
+              height="100%"
+              style={{ position: "absolute", inset: 0, pointerEvents: "none", display: "none" }}
+            >
+              <defs>
+                <linearGradient id={gradientId} gradientUnits="userSpaceOnUse">
+                  {_glintStops.map(([offset, color]) => (
+                    <stop key={offset} offset={offset} stopColor={color} />
+                  ))}
+                </linearGradient>
+              </defs>
+              <rect width="100%" height="100%" rx={radius} fill={`url(#${gradientId})`} />
+            </svg>
+          ) : null}
+        </div>
+        {props.overlays}
+      </div>
+    </div>
+  );
+}

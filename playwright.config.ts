@@ -4,6 +4,8 @@ import { chromiumExecutable } from "./e2e/support/chromium";
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
+  // Builds the store for the catalog journeys and publishes their demo catalog.
+  globalSetup: "./e2e/support/global-setup.ts",
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,

@@ -27,6 +27,11 @@ export function OravoApp() {
   const { document } = state;
   return (
     <main>
+      {state.isOffline ? (
+        <p role="img" aria-label="Offline">
+          Offline
+        </p>
+      ) : null}
       {state.errorMessage === undefined ? null : <p role="status">{state.errorMessage}</p>}
       {document.categories.map((category) => (
         <section key={category.id} aria-label={category.name.resolve("en")}>

@@ -1,0 +1,69 @@
+import {
+  oneOf,
+  optionalPositiveInt,
+  optionalText,
+  ReportValidationError,
+  requiredText,
+  requireObject,
+} from "./report-validation";
+
+/** Wire ids of the store's install failure reasons. */
+export const installFailureReasonIds = [
+  "other_source",
+  "conflict",
+  "version_downgrade",
+  "user_cancelled",
+  "permission_required",
+  "incompatible",
+  "storage",
+  "invalid_apk",
+  "blocked",
+  "timeout",
+  "verification_failed",
+  "download_failed",
+  "installer_error",
+  "unknown",
+] as const;
+export type InstallFailureReasonId = (typeof installFailureReasonIds)[number];
+
+export const downloadIntents = ["install", "update"] as const;
+export type DownloadIntent = (typeof downloadIntents)[number];
+
+/** One anonymous install failure, as counted: nothing in it names a user or device. */
+export interface InstallFailureRecord {
+  readonly packageName: string;
+  /** Lower-case hex, or null when the store sent none. */
+  readonly sha256: string | null;
+  readonly intent: DownloadIntent;
+  readonly reason: InstallFailureReasonId;
+  readonly androidRelease: string | null;
+  readonly sdkInt: number | null;
+  readonly buildInfo: string | null;
+}
+
+export const installFailureBodyLimit = 4 * 1024;
+
+// Android application ids: dot-separated segments that start with a letter.
+const packageNamePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const sha256Pattern = /^[0-9a-fA-F]{64}$/;
+
+export function parseInstallFailureReport(json: unknown): InstallFailureRecord {
+  const body = requireObject(json);
+  const packageName = requiredText(body, "packageName", 255);
+  if (!packageNamePattern.test(packageName)) {
+    throw new ReportValidationError('Field "packageName" is not an Android package name.');
+  }
+  const sha256 = optionalText(body, "sha256", 64);
+  if (sha256 !== null && !sha256Pattern.test(sha256)) {
+    throw new ReportValidationError('Field "sha256" must be 64 hexadecimal digits.');
+  }
+  return {
+    packageName,
+    sha256: sha256?.toLowerCase() ?? null,
+    intent: oneOf(body, "intent", downloadIntents),
+    reason: oneOf(body, "reason", installFailureReasonIds),
+    androidRelease: optionalText(body, "androidRelease", 32),
+    sdkInt: optionalPositiveInt(body, "sdkInt", 1000),
+    buildInfo: optionalText(body, "buildInfo", 200),
+  };
+}

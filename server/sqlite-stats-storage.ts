@@ -1,0 +1,179 @@
+import { randomUUID } from "node:crypto";
+import Database from "better-sqlite3";
+import type { DownloadSubject } from "./catalog-index";
+import type { CrashReportRecord } from "./crash-report-upload";
+import type { DownloadIntent, InstallFailureRecord } from "./install-failure-report";
+import type {
+  DownloadCount,
+  InstallFailureCount,
+  StatsStorage,
+  StoredCrashReport,
+} from "./stats-storage";
+
+const schema = `
+CREATE TABLE IF NOT EXISTS download_counts (
+  day TEXT NOT NULL,
+  sha256 TEXT NOT NULL,
+  intent TEXT NOT NULL,
+  package_name TEXT NOT NULL,
+  version_name TEXT NOT NULL,
+  version_code INTEGER,
+  variant TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (day, sha256, intent)
+);
+CREATE TABLE IF NOT EXISTS install_failure_counts (
+  day TEXT NOT NULL,
+  package_name TEXT NOT NULL,
+  sha256 TEXT NOT NULL,
+  intent TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  android_release TEXT NOT NULL,
+  sdk_int INTEGER NOT NULL,
+  build_info TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (day, package_name, sha256, intent, reason, android_release, sdk_int, build_info)
+);
+CREATE TABLE IF NOT EXISTS crash_reports (
+  id TEXT PRIMARY KEY,
+  received_at TEXT NOT NULL,
+  report TEXT NOT NULL
+);
+`;
+
+/** The embedded default: one SQLite file in the data folder, WAL-journaled. */
+export class SqliteStatsStorage implements StatsStorage {
+  private readonly db: Database.Database;
+  private readonly countDownload: Database.Statement;
+  private readonly countFailure: Database.Statement;
+  private readonly insertCrash: Database.Statement;
+  private readonly selectCrash: Database.Statement<[string]>;
+  private readonly selectDownloads: Database.Statement<[string]>;
+  private readonly selectFailures: Database.Statement<[string]>;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("busy_timeout = 5000");
+    this.db.exec(schema);
+    this.countDownload = this.db.prepare(
+      `INSERT INTO download_counts
+         (day, sha256, intent, package_name, version_name, version_code, variant, count)
+       VALUES (@day, @sha256, @intent, @packageName, @versionName, @versionCode, @variant, 1)
+       ON CONFLICT (day, sha256, intent) DO UPDATE SET count = count + 1`,
+    );
+    this.countFailure = this.db.prepare(
+      `INSERT INTO install_failure_counts
+         (day, package_name, sha256, intent, reason, android_release, sdk_int, build_info, count)
+       VALUES (@day, @packageName, @sha256, @intent, @reason, @androidRelease, @sdkInt, @buildInfo, 1)
+       ON CONFLICT (day, package_name, sha256, intent, reason, android_release, sdk_int, build_info)
+       DO UPDATE SET count = count + 1`,
+    );
+    this.insertCrash = this.db.prepare(
+      "INSERT INTO crash_reports (id, received_at, report) VALUES (?, ?, ?)",
+    );
+    this.selectCrash = this.db.prepare(
+      "SELECT id, received_at, report FROM crash_reports WHERE id = ?",
+    );
+    this.selectDownloads = this.db.prepare(
+      `SELECT day, sha256, intent, package_name, version_name, version_code, variant, count
+       FROM download_counts WHERE day >= ?
+       ORDER BY day DESC, package_name, version_name, variant, intent`,
+    );
+    this.selectFailures = this.db.prepare(
+      `SELECT day, package_name, reason, intent, SUM(count) AS count
+       FROM install_failure_counts WHERE day >= ?
+       GROUP BY day, package_name, reason, intent
+       ORDER BY day DESC, package_name, reason, intent`,
+    );
+  }
+
+  async recordDownload(
+    day: string,
+    sha256: string,
+    subject: DownloadSubject,
+    intent: DownloadIntent,
+  ): Promise<void> {
+    this.countDownload.run({ day, sha256, intent, ...subject });
+  }
+
+  async recordInstallFailure(day: string, report: InstallFailureRecord): Promise<void> {
+    // Absent facts are stored as "" / 0 so they stay part of the primary key.
+    this.countFailure.run({
+      day,
+      packageName: report.packageName,
+      sha256: report.sha256 ?? "",
+      intent: report.intent,
+      reason: report.reason,
+      androidRelease: report.androidRelease ?? "",
+      sdkInt: report.sdkInt ?? 0,
+      buildInfo: report.buildInfo ?? "",
+    });
+  }
+
+  async saveCrashReport(report: CrashReportRecord, receivedAt: Date): Promise<string> {
+    const id = randomUUID();
+    this.insertCrash.run(id, receivedAt.toISOString(), JSON.stringify(report));
+    return id;
+  }
+
+  async findCrashReport(id: string): Promise<StoredCrashReport | null> {
+    const row = this.selectCrash.get(id) as
+      | { id: string; received_at: string; report: string }
+      | undefined;
+    if (row === undefined) return null;
+    return {
+      ...(JSON.parse(row.report) as CrashReportRecord),
+      id: row.id,
+      receivedAt: row.received_at,
+    };
+  }
+
+  async snapshot(sinceDay: string) {
+    const downloads = (this.selectDownloads.all(sinceDay) as DownloadRow[]).map(
+      (row): DownloadCount => ({
+        day: row.day,
+        sha256: row.sha256,
+        intent: row.intent,
+        packageName: row.package_name,
+        versionName: row.version_name,
+        versionCode: row.version_code,
+        variant: row.variant,
+        count: row.count,
+      }),
+    );
+    const installFailures = (this.selectFailures.all(sinceDay) as FailureRow[]).map(
+      (row): InstallFailureCount => ({
+        day: row.day,
+        packageName: row.package_name,
+        reason: row.reason,
+        intent: row.intent,
+        count: row.count,
+      }),
+    );
+    return { downloads, installFailures };
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
+
+interface DownloadRow {
+  day: string;
+  sha256: string;
+  intent: DownloadIntent;
+  package_name: string;
+  version_name: string;
+  version_code: number | null;
+  variant: string;
+  count: number;
+}
+
+interface FailureRow {
+  day: string;
+  package_name: string;
+  reason: string;
+  intent: DownloadIntent;
+  count: number;
+}

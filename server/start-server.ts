@@ -1,0 +1,80 @@
+import { mkdir, stat } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { getRequestListener, RequestError } from "@hono/node-server";
+import { createServerApp } from "./server-app";
+import type { ServerOptions } from "./server-options";
+import { SqliteStatsStorage } from "./sqlite-stats-storage";
+import type { StatsStorage } from "./stats-storage";
+
+export interface RunningServer {
+  /** "http://127.0.0.1:8787", without a trailing slash. */
+  readonly url: string;
+  readonly port: number;
+  readonly storage: StatsStorage;
+  /** Stops accepting, drops open connections, closes the database. */
+  close(): Promise<void>;
+}
+
+export interface StartServerOptions extends ServerOptions {
+  readonly now?: () => Date;
+}
+
+export const statsDatabaseName = "oravo-stats.sqlite";
+
+export async function startServer(options: StartServerOptions): Promise<RunningServer> {
+  const published = await stat(options.publishedDir).catch(() => null);
+  if (published === null || !published.isDirectory()) {
+    throw new Error(`Published folder not found: ${options.publishedDir}`);
+  }
+  await mkdir(options.dataDir, { recursive: true });
+  const storage = new SqliteStatsStorage(join(options.dataDir, statsDatabaseName));
+  const app = createServerApp({
+    publishedDir: options.publishedDir,
+    storage,
+    ...(options.now ? { now: options.now } : {}),
+  });
+  const listener = getRequestListener(app.fetch, {
+    // The adapter refuses targets with encoded dot segments or backslashes
+    // before routing; to a client that is just a name outside the folder.
+    errorHandler: (error) => {
+      if (!(error instanceof RequestError)) {
+        return Response.json({ error: "Internal server error." }, { status: 500 });
+      }
+      return /dot segment|backslash/i.test(error.message)
+        ? Response.json({ error: "Not found." }, { status: 404 })
+        : Response.json({ error: "Bad request." }, { status: 400 });
+    },
+  });
+  const server = createServer((incoming, outgoing) => {
+    void listener(incoming, outgoing);
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port, options.host, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  const host = options.host.includes(":") ? `[${options.host}]` : options.host;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    storage,
+    close: () => {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }).then(() => storage.close());
+      return closing;
+    },
+  };
+}

@@ -2,15 +2,15 @@ import { Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { OravoApp } from "./app";
+import { bindPlatformAppServices } from "./platform/bind-platform-app-services";
 import { OpfsFileSystem } from "./platform/fs/opfs-file-system";
-import { NeutralAppServices } from "./platform/neutral-app-services";
 import { prepareStore } from "./start-up";
 
 async function main(): Promise<void> {
+  const fileSystem = new OpfsFileSystem();
   const store = await prepareStore({
-    fileSystem: new OpfsFileSystem(),
-    // Stands in until the device binding exists; it changes no packages.
-    bindAppServices: () => new NeutralAppServices({ exit: () => window.close() }),
+    fileSystem,
+    bindAppServices: (logger) => bindPlatformAppServices(logger, { fileSystem }),
   });
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root element");

@@ -1,22 +1,12 @@
-import { strToU8, unzipSync, zipSync } from "fflate";
+import { strToU8, zipSync } from "fflate";
+import {
+  type DemoApkManifest,
+  demoManifestEntryName,
+  readDemoApkManifest,
+} from "../../src/platform/simulated/demo-apk-manifest";
 
-/**
- * The zip entry that makes a demo APK installable on the simulated device:
- * it stands in for what Android reads from a real APK's manifest and signature.
- */
-export const demoManifestEntryName = "oravo-demo-manifest.json";
-
-export interface DemoApkManifest {
-  readonly packageName: string;
-  readonly versionCode: number;
-  readonly versionName: string;
-  /** Lower-case hex SHA-256 of the signing certificate, as in `allowedSigningCerts`. */
-  readonly signingCertSha256: string;
-  /** Empty for a universal build. */
-  readonly abis: readonly string[];
-  readonly minSdk: number;
-  readonly targetSdk: number;
-}
+// One reader of the manifest entry: the simulated device's, which installs these APKs.
+export { type DemoApkManifest, demoManifestEntryName, readDemoApkManifest };
 
 /** Fixed so that the same manifest always gives the same bytes (and digest). */
 const zipTime = new Date("2025-01-01T00:00:00Z");
@@ -46,13 +36,4 @@ export function buildDemoApk(
     },
     { mtime: zipTime },
   );
-}
-
-/** Reads the manifest entry back out of a demo APK. */
-export function readDemoApkManifest(apk: Uint8Array): DemoApkManifest {
-  const entry = unzipSync(apk, { filter: (file) => file.name === demoManifestEntryName })[
-    demoManifestEntryName
-  ];
-  if (entry === undefined) throw new Error(`${demoManifestEntryName} missing from demo APK`);
-  return JSON.parse(new TextDecoder().decode(entry)) as DemoApkManifest;
 }

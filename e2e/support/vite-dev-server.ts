@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { createServer, type ViteDevServer } from "vite";
 
 /**
@@ -5,8 +8,12 @@ import { createServer, type ViteDevServer } from "vite";
  * routes (component gallery, input test pages): open `${url}/gallery.html`.
  */
 export async function startViteDevServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  // Parallel workers each run a server; a shared dependency cache would be
+  // optimised by several of them at once and reload pages mid-test.
+  const cacheDir = await mkdtemp(join(tmpdir(), "oravo-vite-"));
   const server: ViteDevServer = await createServer({
     configFile: new URL("../../vite.config.ts", import.meta.url).pathname,
+    cacheDir,
     server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
     logLevel: "warn",
   });
@@ -15,5 +22,11 @@ export async function startViteDevServer(): Promise<{ url: string; close: () => 
   if (address === null || address === undefined || typeof address === "string") {
     throw new Error("Vite dev server has no address");
   }
-  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: async () => {
+      await server.close();
+      await rm(cacheDir, { recursive: true, force: true });
+    },
+  };
 }

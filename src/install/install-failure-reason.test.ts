@@ -4,22 +4,58 @@ import { InstallFailureReason, looksLikeRawAndroidInstallError } from "./install
 const R = InstallFailureReason;
 
 describe("InstallFailureReason members", () => {
-  it("lists every member in order with its wire id and title", () => {
-    expect(R.values.map((reason) => [reason.id, reason.title])).toEqual([
-      ["other_source", "Other source"],
-      ["conflict", "App conflict"],
-      ["version_downgrade", "Newer version"],
-      ["user_cancelled", "Cancelled"],
-      ["permission_required", "Permission needed"],
-      ["incompatible", "Incompatible"],
-      ["storage", "Not enough space"],
-      ["invalid_apk", "Invalid APK"],
-      ["blocked", "Install blocked"],
-      ["timeout", "Timed out"],
-      ["verification_failed", "Verification failed"],
-      ["download_failed", "Download failed"],
-      ["installer_error", "Install failed"],
-      ["unknown", "Install failed"],
+  it("lists every member in order with its wire id, title and explanation", () => {
+    expect(R.values.map((reason) => [reason.id, reason.title, reason.explanation])).toEqual([
+      [
+        "other_source",
+        "Other source",
+        "Already installed from another source (like the Play Store). Uninstall the existing app first, then install from Oravo.",
+      ],
+      ["conflict", "App conflict", "Conflicts with another app already installed on this device."],
+      [
+        "version_downgrade",
+        "Newer version",
+        "A newer version is already installed. Uninstall it first if you want to install this version.",
+      ],
+      ["user_cancelled", "Cancelled", "Install was cancelled."],
+      [
+        "permission_required",
+        "Permission needed",
+        'Allow "Install unknown apps" for Oravo in Android Settings to continue.',
+      ],
+      [
+        "incompatible",
+        "Incompatible",
+        "This app isn't compatible with this device or Android version.",
+      ],
+      [
+        "storage",
+        "Not enough space",
+        "Not enough storage space to install this app. Free up space and retry.",
+      ],
+      [
+        "invalid_apk",
+        "Invalid APK",
+        "Android couldn't install this APK because the package is invalid or corrupted.",
+      ],
+      ["blocked", "Install blocked", "Install was blocked by Android or Play Protect."],
+      ["timeout", "Timed out", "Install timed out waiting for Android. Tap Retry to try again."],
+      [
+        "verification_failed",
+        "Verification failed",
+        "Downloaded APK failed SHA-256 verification. Tap Retry to try again.",
+      ],
+      [
+        "download_failed",
+        "Download failed",
+        "Download failed. Check your connection and tap Retry.",
+      ],
+      [
+        "installer_error",
+        "Install failed",
+        "Android couldn't complete the install. Tap Retry to try again.",
+      ],
+      ["unknown", "Install failed", "Installation failed. Tap Retry to try again."],
     ]);
   });
 

@@ -427,7 +427,7 @@ describe("HTTP logging interceptor", () => {
     expect(lines).toContain("  set-cookie: <redacted>");
   });
 
-  it("logs a mid-stream failure, but a cancellation only at debug", async () => {
+  it("logs a mid-stream failure and a cancelled request at error", async () => {
     const { logger, records } = recordingLogger();
     const client = new HttpClient({ interceptors: [createHttpLoggingInterceptor(logger)] });
     const response = await client.request({
@@ -439,13 +439,10 @@ describe("HTTP logging interceptor", () => {
     await failure(
       client.request({ url: `${base}/hello`, responseType: "text", signal: AbortSignal.abort() }),
     );
-    expect(records.filter((r) => r.level === "error").map((r) => r.message.split("\n")[0])).toEqual(
-      [`HTTP request failed: GET ${base}/stall-mid-body`],
-    );
-    expect(records.at(-1)).toEqual({
-      level: "debug",
-      message: `HTTP request failed: GET ${base}/hello (cancelled)`,
-    });
+    expect(records.filter((r) => r.level === "error").map((r) => r.message.split("\n"))).toEqual([
+      [`HTTP request failed: GET ${base}/stall-mid-body`, expect.stringMatching(/^message: /)],
+      [`HTTP request failed: GET ${base}/hello`, "message: Cancelled"],
+    ]);
   });
 
   it("a throwing interceptor never affects the request", async () => {

@@ -10,7 +10,7 @@ const redactedHeaders = new Set(["set-cookie", "set-cookie2"]);
 
 /**
  * Writes traffic into the application logger: requests and responses at debug
- * (never printed), failures at error with their details, one per line.
+ * (never printed), failures (cancellations included) at error with their details, one per line.
  */
 export function createHttpLoggingInterceptor(logger: Logger): HttpInterceptor {
   return {
@@ -22,12 +22,9 @@ export function createHttpLoggingInterceptor(logger: Logger): HttpInterceptor {
       logger.debug(`HTTP <-- ${response.status} ${request.method ?? "GET"} ${response.url}`);
     },
     onError(request, error) {
+      // Cancellations too: screens never show them as failures, but the log keeps every
+      // request that did not complete, so a crash report shows what was in flight.
       const title = `HTTP request failed: ${request.method ?? "GET"} ${request.url}`;
-      // a cancellation is the caller's choice, not a failure worth printing
-      if (error.kind === "cancel") {
-        logger.debug(`${title} (cancelled)`);
-        return;
-      }
       logger.error(describeFailure(title, error.message, error.response));
     },
   };

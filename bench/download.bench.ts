@@ -1,6 +1,8 @@
 // Download-and-verify throughput of a 256 MiB APK over loopback through the
-// store's downloader (Node adapter), as a ratio to `curl -o FILE URL && sha256sum FILE`
-// measured in the same run. Goal: ratio at least 0.8.
+// store's downloader, as a ratio to `curl -o FILE URL && sha256sum FILE` measured
+// in the same run: the Node adapter (goal 0.8) and, in Chromium, the worker that
+// writes OPFS (goal 0.5); and the longest main-thread frame while two such
+// downloads run in Chromium (goal: none over 50 ms).
 import { execFile } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { createReadStream } from "node:fs";
@@ -10,17 +12,23 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import { chromium } from "playwright-core";
+import { chromiumExecutable } from "../e2e/support/chromium";
+import { startViteDevServer } from "../e2e/support/vite-dev-server";
 import { OravoConfig } from "../src/config/oravo-config";
 import { HttpClient } from "../src/data/remote/http-client";
-import { NodeFileSystem } from "../src/platform/fs/node-file-system";
 import { IoApkDownloader } from "../src/install/apk-downloader";
-import type { BenchOutcome } from "./run";
+import { nodeSha256 } from "../src/install/node-sha256";
+import { NodeFileSystem } from "../src/platform/fs/node-file-system";
 import { ratioLine } from "./bench-report";
+import type { BenchOutcome } from "./run";
 
 const run = promisify(execFile);
 const sizeBytes = 256 * 1024 * 1024;
 const rounds = 3;
-const goal = 0.8;
+const nodeGoal = 0.8;
+const chromiumGoal = 0.5;
+const longestFrameGoalMs = 50;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -39,13 +47,106 @@ async function writeApk(path: string): Promise<string> {
   return hash.digest("hex");
 }
 
+interface ChromiumFigures {
+  readonly singleMBps: number[];
+  readonly longestFrameMs: number;
+  readonly pairSeconds: number;
+}
+
+/** Runs in the page: one download per round, then two at once under a frame observer. */
+async function measureInChromium(
+  pageUrl: string,
+  urls: readonly string[],
+  digests: readonly string[],
+): Promise<ChromiumFigures> {
+  const profile = await mkdtemp(join(tmpdir(), "oravo-download-profile-"));
+  // A persistent profile: OPFS writes in an off-the-record one are several times slower.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumExecutable(),
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    // tsx keeps function names with a helper the page does not have.
+    await page.addInitScript("globalThis.__name = (f) => f");
+    await page.goto(pageUrl);
+    return await page.evaluate(
+      async ({ urls, digests, sizeBytes, rounds, modules }) => {
+        const { WorkerApkDownloader, createApkDownloadWorker } = await import(
+          /* @vite-ignore */ modules.downloader
+        );
+        const { OravoConfig } = await import(/* @vite-ignore */ modules.config);
+        const downloader = new WorkerApkDownloader(
+          new OravoConfig({ catalogBaseUrl: "http://127.0.0.1/", channel: "dev" }),
+          createApkDownloadWorker,
+        );
+        const fetchOne = (index: number) =>
+          downloader.downloadAndVerify({
+            url: urls[index] as string,
+            expectedSha256: digests[index] as string,
+            expectedSizeBytes: sizeBytes,
+            signal: new AbortController().signal,
+          });
+        const singleMBps: number[] = [];
+        for (let round = 0; round < rounds; round++) {
+          const started = performance.now();
+          await fetchOne(0);
+          singleMBps.push(sizeBytes / 1048576 / ((performance.now() - started) / 1000));
+          await downloader.deleteCachedApk(digests[0] as string);
+        }
+        let longestFrameMs = 0;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            longestFrameMs = Math.max(longestFrameMs, entry.duration);
+          }
+        });
+        observer.observe({ type: "long-animation-frame", buffered: false });
+        const started = performance.now();
+        await Promise.all([fetchOne(0), fetchOne(1)]);
+        const pairSeconds = (performance.now() - started) / 1000;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        observer.disconnect();
+        await Promise.all(digests.map((digest) => downloader.deleteCachedApk(digest)));
+        return { singleMBps, longestFrameMs, pairSeconds };
+      },
+      {
+        urls,
+        digests,
+        sizeBytes,
+        rounds,
+        modules: {
+          downloader: "/src/install/worker-apk-downloader.ts",
+          config: "/src/config/oravo-config.ts",
+        },
+      },
+    );
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
 export async function runDownloadBench(): Promise<BenchOutcome> {
   const temp = await mkdtemp(join(tmpdir(), "oravo-download-bench-"));
   const source = join(temp, "source.apk");
+  const second = join(temp, "second.apk");
   const sha256 = await writeApk(source);
-  const server = createServer((_request, response) => {
-    response.writeHead(200, { "content-length": String(sizeBytes) });
-    createReadStream(source, { highWaterMark: 1024 * 1024 }).pipe(response);
+  const secondSha256 = await writeApk(second);
+  const server = createServer((request, response) => {
+    const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "*" };
+    if (request.method === "OPTIONS") {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    response.writeHead(200, { ...cors, "content-length": String(sizeBytes) });
+    const file = request.url?.startsWith("/second") ? second : source;
+    createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(response);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app.apk`;
@@ -56,7 +157,13 @@ export async function runDownloadBench(): Promise<BenchOutcome> {
     for (let round = 0; round < rounds; round++) {
       const target = join(temp, "curl.apk");
       let started = performance.now();
-      await run("sh", ["-c", 'curl -s -o "$1" "$2" && sha256sum "$1" > /dev/null', "sh", target, url]);
+      await run("sh", [
+        "-c",
+        'curl -s -o "$1" "$2" && sha256sum "$1" > /dev/null',
+        "sh",
+        target,
+        url,
+      ]);
       baseline.push(mib / ((performance.now() - started) / 1000));
       await rm(target, { force: true });
 
@@ -65,6 +172,7 @@ export async function runDownloadBench(): Promise<BenchOutcome> {
         httpClient: new HttpClient(),
         config: new OravoConfig({ catalogBaseUrl: "http://127.0.0.1/", channel: "dev" }),
         fileSystem: new NodeFileSystem(join(cache, "support"), join(cache, "tmp")),
+        sha256: nodeSha256,
       });
       started = performance.now();
       await downloader.downloadAndVerify({
@@ -79,10 +187,33 @@ export async function runDownloadBench(): Promise<BenchOutcome> {
     const value = median(ours);
     const base = median(baseline);
     console.log(ratioLine("download+verify 256 MiB (Node)", value, base, "MB/s"));
-    const ok = value / base >= goal;
-    console.log(`goal: ratio >= ${goal} -> ${ok ? "met" : "MISSED"}`);
-    console.log("Chromium worker/OPFS figure: not measured (the worker pipeline is not built yet)");
-    return { ok };
+    const nodeOk = value / base >= nodeGoal;
+    console.log(`goal: Node ratio >= ${nodeGoal} -> ${nodeOk ? "met" : "MISSED"}`);
+
+    const vite = await startViteDevServer();
+    let figures: ChromiumFigures;
+    try {
+      figures = await measureInChromium(
+        `${vite.url}/src/install/worker-apk-downloader.ts`,
+        [url, url.replace("/app.apk", "/second.apk")],
+        [sha256, secondSha256],
+      );
+    } finally {
+      await vite.close();
+    }
+    const inChromium = median(figures.singleMBps);
+    console.log(ratioLine("download+verify 256 MiB (Chromium)", inChromium, base, "MB/s"));
+    const chromiumOk = inChromium / base >= chromiumGoal;
+    console.log(`goal: Chromium ratio >= ${chromiumGoal} -> ${chromiumOk ? "met" : "MISSED"}`);
+    console.log(
+      `two downloads at once: ${((2 * mib) / figures.pairSeconds).toFixed(2)} MB/s together, ` +
+        `longest main-thread frame ${figures.longestFrameMs.toFixed(0)} ms`,
+    );
+    const framesOk = figures.longestFrameMs <= longestFrameGoalMs;
+    console.log(
+      `goal: no main-thread frame over ${longestFrameGoalMs} ms -> ${framesOk ? "met" : "MISSED"}`,
+    );
+    return { ok: nodeOk && chromiumOk && framesOk };
   } finally {
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await rm(temp, { recursive: true, force: true });

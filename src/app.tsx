@@ -3,6 +3,7 @@ import { CatalogDocument } from "./catalog/catalog-document";
 import { catalogValueState } from "./catalog/catalog-notifier";
 import { catalogValueAtom } from "./catalog/catalog-providers";
 import { formatCatalogError } from "./catalog/catalog-state";
+import { InterimInstallControls } from "./features/install-interim/interim-install-controls";
 
 /** A plain root page until the home shell lands: the catalog's apps by category. */
 export function OravoApp() {
@@ -46,6 +47,9 @@ export function OravoApp() {
           </ul>
         </section>
       ))}
+      {new URLSearchParams(window.location.search).has("install-controls") ? (
+        <InterimInstallControls />
+      ) : null}
     </main>
   );
 }

@@ -107,9 +107,10 @@ export const privacyModeProvider = atom(
 
 /** The privacy holder for code that runs outside React (the install queue). */
 export class PrivacyModeNotifier {
-  readonly #store: JotaiStore;
+  readonly #store: Pick<JotaiStore, "get" | "set">;
 
-  constructor(store: JotaiStore) {
+  // Only get and set are used, so a write function's getter and setter serve as well.
+  constructor(store: Pick<JotaiStore, "get" | "set">) {
     this.#store = store;
   }
 

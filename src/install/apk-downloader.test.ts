@@ -1,0 +1,222 @@
+import { createHash } from "node:crypto";
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { RecordingLogger } from "../../test-support/recording-logger";
+import { OravoConfig } from "../config/oravo-config";
+import { HttpClient } from "../data/remote/http-client";
+import { HttpError } from "../data/remote/http-error";
+import { NodeFileSystem } from "../platform/fs/node-file-system";
+import { IoApkDownloader } from "./apk-downloader";
+import { ApkVerificationException } from "./apk-verification-exception";
+import { ApkTestServer } from "./testing/node-apk-test-server";
+
+const body = new Uint8Array(300_000).map((_, i) => (i * 31) % 251);
+const sha = createHash("sha256").update(body).digest("hex");
+
+let server: ApkTestServer;
+let temp: string;
+let logger: RecordingLogger;
+let downloader: IoApkDownloader;
+const config = new OravoConfig({ catalogBaseUrl: "http://127.0.0.1/", channel: "dev" });
+
+beforeAll(async () => {
+  server = await ApkTestServer.start();
+  server.route("/app.apk", { kind: "bytes", body });
+  server.route("/nolength.apk", { kind: "bytes", body, withLength: false });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  temp = await mkdtemp(join(tmpdir(), "oravo-apk-"));
+  logger = new RecordingLogger();
+  downloader = new IoApkDownloader({
+    httpClient: new HttpClient(),
+    config,
+    logger,
+    fileSystem: new NodeFileSystem(join(temp, "support"), join(temp, "tmp")),
+    receiveTimeoutMs: 400,
+  });
+  server.requests.length = 0;
+});
+afterEach(async () => {
+  server.release();
+  await rm(temp, { recursive: true, force: true });
+});
+
+const cacheDir = () => join(temp, "tmp", "oravo_apks");
+const cacheFiles = async () => (await readdir(cacheDir()).catch(() => [])).sort();
+
+function download(
+  path: string,
+  options: { sha256?: string; size?: number; signal?: AbortSignal } = {},
+) {
+  const progress: [number, number][] = [];
+  let verifying = 0;
+  const result = downloader.downloadAndVerify({
+    url: server.url(path),
+    expectedSha256: options.sha256 ?? sha,
+    expectedSizeBytes: options.size ?? body.byteLength,
+    signal: options.signal ?? new AbortController().signal,
+    onProgress: (received, total) => progress.push([received, total]),
+    onVerifying: () => {
+      verifying += 1;
+    },
+  });
+  return { result, progress, verifying: () => verifying };
+}
+
+describe("IoApkDownloader", () => {
+  it("streams, verifies and promotes to {sha256}.apk with the store's user agent", async () => {
+    const run = download("/app.apk", { sha256: `  ${sha.toUpperCase()} ` });
+    const path = await run.result;
+    expect(path).toBe(join(cacheDir(), `${sha}.apk`));
+    expect(await cacheFiles()).toEqual([`${sha}.apk`]);
+    expect(run.progress.at(-1)).toEqual([body.byteLength, body.byteLength]);
+    expect(run.verifying()).toBe(1);
+    expect(server.requests[0]?.headers["user-agent"]).toBe(config.userAgent);
+  });
+
+  it("reuses a verified file without any request", async () => {
+    await download("/app.apk").result;
+    server.requests.length = 0;
+    const again = download("/app.apk");
+    expect(await again.result).toBe(join(cacheDir(), `${sha}.apk`));
+    expect(server.requests).toHaveLength(0);
+    expect(again.progress).toEqual([[body.byteLength, body.byteLength]]);
+  });
+
+  it("replaces a cached file whose digest is wrong", async () => {
+    await mkdir(cacheDir(), { recursive: true });
+    await writeFile(join(cacheDir(), `${sha}.apk`), "tampered");
+    await download("/app.apk").result;
+    expect(logger.messages("warning")).toEqual([
+      `Cached APK for ${sha} failed SHA-256 check; deleting and re-downloading.`,
+    ]);
+    expect(server.requestsFor("/app.apk")).toBe(1);
+  });
+
+  it("reports progress against the catalog size without content-length", async () => {
+    const run = download("/nolength.apk", { size: 999_999 });
+    await run.result;
+    expect(run.progress.every(([, total]) => total === 999_999)).toBe(true);
+  });
+
+  it.each(["not-hex!", "", "   "])("refuses digest %j before any request", async (digest) => {
+    await expect(download("/app.apk", { sha256: digest }).result).rejects.toThrow(
+      "Catalog entry contains an invalid SHA-256 digest.",
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("leaves no file behind on a digest mismatch", async () => {
+    const wrong = "0".repeat(64);
+    const error = await download("/app.apk", { sha256: wrong }).result.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApkVerificationException);
+    expect((error as ApkVerificationException).message).toBe(
+      `APK integrity check failed: expected SHA-256 ${wrong}, got ${sha}.`,
+    );
+    expect(String(error)).toContain(`(${server.url("/app.apk")})`);
+    expect(await cacheFiles()).toEqual([]);
+  });
+
+  it("stops a body that grows past the catalog size and deletes the part", async () => {
+    server.route("/endless.apk", { kind: "endless", maxBytes: 64 * 1024 * 1024 });
+    const error = await download("/endless.apk", { size: 200_000 }).result.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApkVerificationException);
+    expect((error as ApkVerificationException).actual).toBe("");
+    expect(await cacheFiles()).toEqual([]);
+    expect(server.endlessBytesSent).toBeLessThan(32 * 1024 * 1024);
+  });
+
+  it("stops at a content-length smaller than the catalog size", async () => {
+    server.route("/liar.apk", { kind: "stall", head: body, withLength: 1000 });
+    // Node's HTTP parser itself rejects bytes past the declared length; either way it fails.
+    await expect(download("/liar.apk", { size: body.byteLength }).result).rejects.toBeDefined();
+    expect(await cacheFiles()).toEqual([]);
+  });
+
+  it("cancels mid-stream and leaves no .part", async () => {
+    server.route("/stall.apk", {
+      kind: "stall",
+      head: body.subarray(0, 1000),
+      withLength: body.byteLength,
+    });
+    const controller = new AbortController();
+    const run = download("/stall.apk", { signal: controller.signal });
+    await expect.poll(() => run.progress.length).toBeGreaterThan(0);
+    controller.abort(new HttpError("cancel", "Cancelled by user"));
+    const error = await run.result.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe("cancel");
+    expect(await cacheFiles()).toEqual([]);
+  });
+
+  it("fails a stalled body as a receive timeout", async () => {
+    server.route("/slow.apk", {
+      kind: "stall",
+      head: body.subarray(0, 10),
+      withLength: body.byteLength,
+    });
+    const error = await download("/slow.apk").result.catch((e: unknown) => e);
+    expect((error as HttpError).kind).toBe("receiveTimeout");
+    expect(await cacheFiles()).toEqual([]);
+  });
+
+  it("passes a 404 on with the response", async () => {
+    const error = await download("/missing.apk").result.catch((e: unknown) => e);
+    expect((error as HttpError).kind).toBe("badResponse");
+    expect((error as HttpError).response?.status).toBe(404);
+  });
+
+  it("treats an empty body as a bad response", async () => {
+    server.route("/empty.apk", { kind: "bytes", body: new Uint8Array(0) });
+    await expect(download("/empty.apk").result).rejects.toThrow(
+      `Empty APK response body from ${server.url("/empty.apk")}.`,
+    );
+  });
+
+  it("deletes the cached file and its part by digest, ignoring invalid digests", async () => {
+    await download("/app.apk").result;
+    await writeFile(join(cacheDir(), `${sha}.apk.part`), "x");
+    await downloader.deleteCachedApk("../../etc");
+    expect(await cacheFiles()).toHaveLength(2);
+    await downloader.deleteCachedApk(sha.toUpperCase());
+    expect(await cacheFiles()).toEqual([]);
+  });
+});
+
+describe("redirects", () => {
+  beforeAll(() => {
+    // /r/11 -> /r/10 -> ... -> /r/1 -> /app.apk: n hops from /r/n.
+    for (let n = 1; n <= 11; n++) {
+      server.route(`/r/${n}`, { kind: "redirect", location: n === 1 ? "/app.apk" : `${n - 1}` });
+    }
+    server.route("/ftp", {
+      kind: "redirect",
+      status: 307,
+      location: "ftp://files.example/app.apk",
+    });
+    server.route("/nowhere", { kind: "redirect", location: "  " });
+    server.route("/not-modified", { kind: "status", status: 304 });
+  });
+
+  it("follows a relative chain of 10", async () => {
+    expect(await download("/r/10").result).toBe(join(cacheDir(), `${sha}.apk`));
+    expect(server.requestsFor("/app.apk")).toBe(1);
+  });
+
+  it.each([
+    ["/r/11", "Too many redirects while downloading {base}/r/11.", 302],
+    ["/ftp", "Redirect target uses unsupported URL scheme: ftp.", 307],
+    ["/nowhere", "HTTP 302", 302],
+    ["/not-modified", "HTTP 304", 304],
+  ])("%s fails with %j", async (path, message, status) => {
+    const error = (await download(path).result.catch((e: unknown) => e)) as HttpError;
+    expect(error.kind).toBe("badResponse");
+    expect(error.message).toContain(message.replace("{base}", server.baseUrl));
+    expect(error.response?.status).toBe(status);
+    expect(server.requestsFor("/app.apk")).toBe(0);
+  });
+});

@@ -1,0 +1,399 @@
+import { createHash } from "node:crypto";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createStore } from "jotai";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { RecordingLogger } from "../../test-support/recording-logger";
+import { buildDemoApk } from "../../tools/demo/demo-apk";
+import type { CatalogEntry } from "../catalog/catalog-entry";
+import { oravoConfigProvider } from "../config/config-providers";
+import { OravoConfig } from "../config/oravo-config";
+import { appLoggerProvider } from "../logging/logging-providers";
+import { AndroidAppServices } from "../platform/android/android-app-services";
+import { silentEventStream } from "../platform/event-stream";
+import { NodeFileSystem } from "../platform/fs/node-file-system";
+import { inPageHostLink } from "../platform/in-page-host-link";
+import { appServicesProvider, fileSystemProvider } from "../platform/platform-providers";
+import { PlatformTransport } from "../platform/platform-transport";
+import { SimulatedDevice } from "../platform/simulated/simulated-device";
+import { simulatedPresets } from "../platform/simulated/simulated-device-state";
+import {
+  initialUserSettingsProvider,
+  privacyModeProvider,
+  settingsStoreProvider,
+} from "../settings/settings-providers";
+import type { SettingsStore } from "../settings/settings-store";
+import { UserSettings } from "../settings/user-settings";
+import { InstallFailureReason } from "./install-failure-reason";
+import {
+  installedPackagesProvider,
+  installQueueProvider,
+  installQueueStateAtom,
+} from "./install-providers";
+import type { InstallQueueNotifier } from "./install-queue-notifier";
+import type { InstallQueueState, InstallTaskStage } from "./install-task";
+import { testEntry, testRelease, testVariant } from "./testing/install-fixtures";
+import { ApkTestServer } from "./testing/node-apk-test-server";
+
+const cert = "c0".repeat(32);
+const selfPackage = "dev.vorel.oravo";
+
+interface DemoApp {
+  readonly entry: CatalogEntry;
+  readonly path: string;
+  readonly sha256: string;
+}
+
+function demoApp(packageName: string, seed: number, versionCode = 5): DemoApp {
+  const bytes = buildDemoApk(
+    {
+      packageName,
+      versionCode,
+      versionName: `${versionCode}.0`,
+      signingCertSha256: cert,
+      abis: [],
+      minSdk: 21,
+      targetSdk: 34,
+    },
+    20_000,
+    seed,
+  );
+  const sha256 = createHash("sha256").update(bytes).digest("hex");
+  const entry = testEntry(packageName, {
+    allowedSigningCerts: [cert],
+    release: testRelease({
+      versionCode,
+      variants: [testVariant({ sha256, sizeBytes: bytes.byteLength })],
+    }),
+  });
+  server.route(`/apk/${sha256}.apk`, { kind: "gated", body: bytes });
+  return { entry, path: `/apk/${sha256}.apk`, sha256 };
+}
+
+class MemorySettingsStore implements SettingsStore {
+  settings = UserSettings.defaults;
+  async read(): Promise<UserSettings> {
+    return this.settings;
+  }
+  async write(settings: UserSettings): Promise<void> {
+    this.settings = settings;
+  }
+}
+
+let server: ApkTestServer;
+let temp: string;
+let device: SimulatedDevice;
+let queue: InstallQueueNotifier;
+let store: ReturnType<typeof createStore>;
+let logger: RecordingLogger;
+let states: InstallQueueState[];
+let stopWatching: () => void;
+/** Answers every install confirmation with Install, as a patient user would. */
+let autoConfirm = true;
+
+beforeAll(async () => {
+  server = await ApkTestServer.start();
+});
+afterAll(() => server.close());
+
+async function setUp(preset: "handheld" | "phone", installDelayMs = 0): Promise<void> {
+  temp = await mkdtemp(join(tmpdir(), "oravo-queue-"));
+  logger = new RecordingLogger();
+  const fileSystem = new NodeFileSystem(join(temp, "support"), join(temp, "tmp"));
+  device = new SimulatedDevice({
+    fileSystem,
+    storage: null,
+    logger,
+    hats: silentEventStream(),
+    logcat: () => "",
+  });
+  device.updateProfile({ ...simulatedPresets[preset].profile, installPermissionGranted: true });
+  device.updateScript({ installDelayMs });
+  autoConfirm = true;
+  device.subscribe(() => {
+    if (!autoConfirm) return;
+    for (const layer of device.layers) {
+      if (layer.kind === "install" && layer.phase === "confirm") {
+        // A person answers after the dialog is up, never inside the call that showed it.
+        setTimeout(() => device.answerInstall(layer.sessionId, true), 10);
+      }
+    }
+  });
+  store = createStore();
+  store.set(appLoggerProvider, logger);
+  store.set(fileSystemProvider, fileSystem);
+  store.set(
+    appServicesProvider,
+    new AndroidAppServices(logger, new PlatformTransport(inPageHostLink(device))),
+  );
+  store.set(
+    oravoConfigProvider,
+    new OravoConfig({ catalogBaseUrl: `${server.baseUrl}/`, channel: "dev" }),
+  );
+  store.set(settingsStoreProvider, new MemorySettingsStore());
+  store.set(initialUserSettingsProvider, UserSettings.defaults);
+  stopWatching = store.sub(installQueueStateAtom, () => {});
+  queue = store.get(installQueueProvider);
+  states = [];
+  queue.published.subscribe(() => states.push(queue.state));
+  server.requests.length = 0;
+}
+
+afterEach(async () => {
+  queue.dispose();
+  stopWatching();
+  for (const path of new Set(server.requests.map((request) => request.path))) server.open(path);
+  await rm(temp, { recursive: true, force: true });
+});
+
+const stageOf = (packageName: string) => queue.state.taskFor(packageName)?.stage;
+const stagesSeen = (packageName: string) =>
+  states.map((state) => state.taskFor(packageName)?.stage).filter((stage) => stage !== undefined);
+const analyticsPosts = () => server.requestsFor("/analytics/install-failure");
+
+async function untilStage(packageName: string, stage: InstallTaskStage | undefined) {
+  await expect.poll(() => stageOf(packageName), { timeout: 5_000 }).toBe(stage);
+}
+
+function installLayer(packageName: string) {
+  return device.layers.find(
+    (layer) => layer.kind === "install" && layer.packageName === packageName,
+  ) as { sessionId: number } | undefined;
+}
+
+describe("InstallQueueNotifier on the simulated device", () => {
+  it("installs through download, verification and confirmation, then forgets the task", async () => {
+    await setUp("phone");
+    autoConfirm = false;
+    const app = demoApp("com.demo.one", 1);
+    await queue.enqueueInstall(app.entry);
+    expect(stageOf("com.demo.one")).toBe("downloading");
+    await expect.poll(() => server.waitingAt(app.path)).toBe(1);
+    server.open(app.path);
+    await untilStage("com.demo.one", "awaitingConfirm");
+    expect(server.requests[0]?.headers["user-agent"]).toBe("Oravo/1.0.0 (Android)");
+    device.answerInstall(installLayer("com.demo.one")?.sessionId ?? -1, true);
+    await untilStage("com.demo.one", undefined);
+    expect(stagesSeen("com.demo.one").filter((s, i, all) => s !== all[i - 1])).toEqual([
+      "queued",
+      "downloading",
+      "verifying",
+      "installing",
+      "awaitingConfirm",
+    ]);
+    const installed = store.get(installedPackagesProvider);
+    await expect.poll(() => installed.loaded?.get("com.demo.one")?.versionCode).toBe(5);
+    await expect.poll(async () => readdir(join(temp, "tmp", "oravo_apks"))).toEqual([]);
+    expect(analyticsPosts()).toBe(0);
+  });
+
+  it("makes one task of two quick requests", async () => {
+    await setUp("handheld");
+    const app = demoApp("com.demo.twice", 2);
+    await Promise.all([queue.enqueueInstall(app.entry), queue.enqueueInstall(app.entry)]);
+    expect(queue.state.count).toBe(1);
+    await expect.poll(() => server.waitingAt(app.path)).toBe(1);
+  });
+
+  it("downloads two at a time; the third starts when one ends", async () => {
+    await setUp("handheld");
+    const apps = [demoApp("com.demo.a", 3), demoApp("com.demo.b", 4), demoApp("com.demo.c", 5)];
+    for (const app of apps) await queue.enqueueInstall(app.entry);
+    expect(apps.map((app) => stageOf(app.entry.packageName))).toEqual([
+      "downloading",
+      "downloading",
+      "queued",
+    ]);
+    await expect.poll(() => server.waitingAt(apps[0]?.path ?? "")).toBe(1);
+    server.open(apps[0]?.path ?? "");
+    await untilStage("com.demo.c", "downloading");
+    await untilStage("com.demo.a", undefined);
+  });
+
+  it("hands one package at a time to the host and installs its own update last", async () => {
+    await setUp("handheld", 60);
+    const own = demoApp(selfPackage, 6, 9);
+    const others = [demoApp("com.demo.x", 7), demoApp("com.demo.y", 8)];
+    await queue.enqueueInstall(own.entry);
+    for (const app of others) await queue.enqueueInstall(app.entry);
+    expect(queue.state.order).toEqual(["com.demo.x", "com.demo.y", selfPackage]);
+    server.open(own.path);
+    for (const app of others) server.open(app.path);
+    await untilStage(selfPackage, undefined);
+    await Promise.all(others.map((app) => untilStage(app.entry.packageName, undefined)));
+    for (const state of states) {
+      const handedOver = state.orderedTasks.filter((task) => task.stage === "installing");
+      expect(handedOver.length).toBeLessThanOrEqual(1);
+      if (handedOver[0]?.packageName === selfPackage) expect(state.count).toBe(1);
+    }
+    expect(stagesSeen(selfPackage)).toContain("installing");
+  });
+
+  it("lets the next package go to the host while one waits for confirmation", async () => {
+    await setUp("phone");
+    autoConfirm = false;
+    const apps = [demoApp("com.demo.p", 9), demoApp("com.demo.q", 10)];
+    for (const app of apps) await queue.enqueueInstall(app.entry);
+    for (const app of apps) server.open(app.path);
+    await untilStage("com.demo.p", "awaitingConfirm");
+    await untilStage("com.demo.q", "awaitingConfirm");
+    expect(queue.state.nextAwaitingConfirmation?.packageName).toBe("com.demo.p");
+  });
+
+  it("never shows a cancelled download as failed and reports nothing", async () => {
+    await setUp("handheld");
+    const app = demoApp("com.demo.cancel", 11);
+    await queue.enqueueInstall(app.entry);
+    await expect.poll(() => server.waitingAt(app.path)).toBe(1);
+    await queue.cancelTask("com.demo.cancel");
+    expect(queue.state.count).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stagesSeen("com.demo.cancel")).not.toContain("failed");
+    expect(analyticsPosts()).toBe(0);
+  });
+
+  it.each<[string, (app: DemoApp) => Promise<void> | void, string, InstallFailureReason]>([
+    [
+      "a missing APK",
+      (app) => server.route(app.path, { kind: "status", status: 404 }),
+      "APK file was not found on the server (HTTP 404). Tap Retry later.",
+      InstallFailureReason.downloadFailed,
+    ],
+    [
+      "a digest mismatch",
+      (app) => server.route(app.path, { kind: "bytes", body: new Uint8Array([1, 2, 3]) }),
+      "APK integrity check failed: expected SHA-256 {sha}, got 039058c6f2c0cb492c533b0a4d14ef77cc0f78abccced5287d84a1a2011cfb81.",
+      InstallFailureReason.verificationFailed,
+    ],
+    [
+      "a forced version downgrade status",
+      () =>
+        device.updateScript({
+          nextInstallFailure: { status: "INSTALL_FAILED_VERSION_DOWNGRADE", reason: "" },
+        }),
+      InstallFailureReason.versionDowngrade.explanation,
+      InstallFailureReason.versionDowngrade,
+    ],
+  ])("ends %s in failed with its message and reason", async (_name, arrange, message, reason) => {
+    await setUp("handheld");
+    const app = demoApp("com.demo.fail", 12);
+    await arrange(app);
+    await queue.enqueueInstall(app.entry);
+    server.open(app.path);
+    await untilStage("com.demo.fail", "failed");
+    const task = queue.state.taskFor("com.demo.fail");
+    expect(task?.errorMessage).toBe(message.replace("{sha}", app.sha256));
+    expect(task?.failureReason).toBe(reason);
+    await expect.poll(() => analyticsPosts()).toBe(1);
+  });
+
+  it("shows a cancelled confirmation as the user's cancel", async () => {
+    await setUp("phone");
+    autoConfirm = false;
+    const app = demoApp("com.demo.no", 13);
+    await queue.enqueueInstall(app.entry);
+    server.open(app.path);
+    await untilStage("com.demo.no", "awaitingConfirm");
+    device.answerInstall(installLayer("com.demo.no")?.sessionId ?? -1, false);
+    await untilStage("com.demo.no", "failed");
+    expect(queue.state.taskFor("com.demo.no")?.errorMessage).toBe("Install was cancelled.");
+    expect(queue.state.taskFor("com.demo.no")?.failureReason).toBe(
+      InstallFailureReason.userCancelled,
+    );
+  });
+
+  it.each<[string, () => void, CatalogEntry | null, string, InstallFailureReason]>([
+    [
+      "the install permission is missing",
+      () => device.setInstallPermission(false),
+      null,
+      'Allow "Install unknown apps" for Oravo in Android Settings to continue.',
+      InstallFailureReason.permissionRequired,
+    ],
+    [
+      "no variant fits the device",
+      () => {},
+      testEntry("com.demo.refused", {
+        release: testRelease({ variants: [testVariant({ abis: ["mips"] })] }),
+      }),
+      "No compatible APK variant is available for this device.",
+      InstallFailureReason.incompatible,
+    ],
+  ])("refuses at enqueue when %s", async (_name, arrange, entry, message, reason) => {
+    await setUp("phone");
+    arrange();
+    const target = entry ?? demoApp("com.demo.refused", 14).entry;
+    await queue.enqueueInstall(target);
+    const task = queue.state.taskFor("com.demo.refused");
+    expect([task?.stage, task?.errorMessage, task?.failureReason]).toEqual([
+      "failed",
+      message,
+      reason,
+    ]);
+    expect(task?.needsInstallPermission).toBe(reason === InstallFailureReason.permissionRequired);
+    expect(server.requests.filter((request) => request.path.startsWith("/apk/"))).toEqual([]);
+  });
+
+  it("sends no analytics for a request made in privacy mode", async () => {
+    await setUp("handheld");
+    store.set(privacyModeProvider, true);
+    const app = demoApp("com.demo.private", 15);
+    // The upstream address is the publisher's, which does not answer: the download fails.
+    const entry = testEntry("com.demo.private", {
+      release: testRelease({
+        variants: [
+          testVariant({ sha256: app.sha256, upstreamUrl: `${server.baseUrl}/publisher/app.apk` }),
+        ],
+      }),
+    });
+    await queue.enqueueInstall(entry);
+    await untilStage("com.demo.private", "failed");
+    expect(queue.state.taskFor("com.demo.private")?.errorMessage).toBe(
+      "Publisher download failed (HTTP 404). Privacy Mode does not fall back to Oravo.",
+    );
+    store.set(privacyModeProvider, false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(analyticsPosts()).toBe(0);
+    expect(server.requestsFor("/publisher/app.apk")).toBe(1);
+  });
+  it("asks for the install permission again at hand-off", async () => {
+    await setUp("phone");
+    const app = demoApp("com.demo.revoked", 16);
+    await queue.enqueueInstall(app.entry);
+    device.setInstallPermission(false);
+    server.open(app.path);
+    await untilStage("com.demo.revoked", "failed");
+    const task = queue.state.taskFor("com.demo.revoked");
+    expect([task?.failureReason, task?.needsInstallPermission]).toEqual([
+      InstallFailureReason.permissionRequired,
+      true,
+    ]);
+    expect(device.layers).toEqual([]);
+  });
+
+  it("sends no analytics when privacy mode is on by the time a download fails", async () => {
+    await setUp("handheld");
+    const app = demoApp("com.demo.later", 17);
+    server.route(app.path, { kind: "status", status: 500 });
+    store.set(privacyModeProvider, false);
+    await queue.enqueueInstall(app.entry);
+    store.set(privacyModeProvider, true);
+    await untilStage("com.demo.later", "failed");
+    expect(queue.state.taskFor("com.demo.later")?.errorMessage).toBe(
+      "Download server error (HTTP 500). Tap Retry to try again.",
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(analyticsPosts()).toBe(0);
+  });
+
+  it("does nothing on a retry of a task still downloading", async () => {
+    await setUp("handheld");
+    const app = demoApp("com.demo.retry", 18);
+    await queue.enqueueInstall(app.entry);
+    await queue.retryTask(app.entry);
+    expect(stageOf("com.demo.retry")).toBe("downloading");
+    await expect.poll(() => server.waitingAt(app.path)).toBe(1);
+    expect(server.requestsFor(app.path)).toBe(1);
+  });
+});

@@ -176,6 +176,24 @@ describe("publish and verify", () => {
       "Pointer generatedAt (2025-06-01T12:00:00Z) is older than last verified catalog (2025-06-01T12:00:00.001Z).",
     ],
     [
+      "a pointer that is no object, in the store's words",
+      async (dir) => {
+        await writeFile(path.join(dir, "pointer.json"), "[1]");
+        return verifyArgs("--dir", dir);
+      },
+      "FormatError: Expected JSON object for pointer.json.",
+    ],
+    [
+      "a catalogUrl that is no address",
+      async (dir) => {
+        const file = path.join(dir, "pointer.json");
+        const pointer = JSON.parse(await readFile(file, "utf8")) as Json;
+        await writeFile(file, JSON.stringify({ ...pointer, catalogUrl: "/%zz.json" }));
+        return verifyArgs("--dir", dir);
+      },
+      'catalogUrl "/%zz.json" is not a valid address.',
+    ],
+    [
       "an oversized pointer",
       async (dir) => {
         const file = path.join(dir, "pointer.json");
@@ -241,6 +259,14 @@ describe("publish refusals", () => {
       }),
       [],
       /"apkFile" "\/etc\/passwd" must be a relative path inside/,
+    ],
+    [
+      "a store address that does not resolve",
+      source((entry) => {
+        entry.tile = { ...(entry.tile as Json), iconUrl: "//cdn.example:99999/icon.png" };
+      }),
+      [],
+      /catalog-source\.json: entries\[0\] \(com\.example\.game\)\.tile\.iconUrl: Invalid URL reference: \/\/cdn\.example:99999\/icon\.png/,
     ],
     [
       "a future generatedAt",

@@ -1,6 +1,7 @@
 // Publisher CLI: keygen, publish and verify of signed catalogs.
 // Run as: npm run --silent catalog -- <command> [options]
 import path from "node:path";
+import { formatCatalogError } from "../src/catalog/catalog-state";
 import { CatalogVerificationException } from "../src/catalog/catalog-verifier";
 import { FormatError } from "../src/data/format-error";
 import { HttpError } from "../src/data/remote/http-error";
@@ -118,14 +119,18 @@ async function main(argv: readonly string[]): Promise<number> {
     await command(args);
     return 0;
   } catch (error) {
-    const refusal =
-      error instanceof CliError ||
+    const storeRefusal =
       error instanceof FormatError ||
       error instanceof CatalogVerificationException ||
       error instanceof HttpError;
-    process.stderr.write(
-      refusal ? `${(error as Error).message}\n` : `${(error as Error).stack ?? String(error)}\n`,
-    );
+    // The store's refusals read exactly as the store shows them (a format error with its kind).
+    const text =
+      error instanceof CliError
+        ? error.message
+        : storeRefusal
+          ? formatCatalogError(error)
+          : ((error as Error).stack ?? String(error));
+    process.stderr.write(`${text}\n`);
     return 1;
   }
 }

@@ -181,6 +181,10 @@ describe("CatalogNotifier", () => {
   it("keeps the catalog with the verification message when a signature check fails", async () => {
     const notifier = await loaded();
     const shown = stateOf(notifier.value).document;
+    // Offline first, so the refusal has to clear the flag rather than leave it.
+    server.injectFault("/pointer.json", { kind: "drop" });
+    await notifier.refresh({ silent: true });
+    expect(stateOf(notifier.value).isOffline).toBe(true);
     const forged = signCatalog({
       key: { ...createTestSigningKey(), keyId: key.keyId },
       catalog: catalogWith("com.example.evil"),

@@ -16,6 +16,13 @@ describe("supportsPrivacyModeDownload", () => {
     ["https://publisher.example/app.apk?token=1#x", true],
     ["ftp://publisher.example/app.apk", false],
     ["https:///app.apk", false],
+    // An empty host as written, which a WHATWG parser would otherwise fill in.
+    ["https:///publisher.example/app.apk", false],
+    ["https:publisher.example/app.apk", false],
+    ["https:/publisher.example/app.apk", false],
+    ["https://:443/app.apk", false],
+    ["https://user@publisher.example:8443/app.apk", true],
+    ["http://[::1]:8080/app.apk", true],
     ["file:///sdcard/app.apk", false],
     ["https://publisher.example/download?file=app.apk", false],
     ["not a url", false],
@@ -77,6 +84,7 @@ describe("apkDownloadUri", () => {
   it.each<[string, string]>([
     [" ftp://publisher.example/app.apk", "Upstream URL is missing or invalid for Privacy Mode."],
     ["", "Upstream URL is missing or invalid for Privacy Mode."],
+    ["https:///publisher.example/app.apk", "Upstream URL is missing or invalid for Privacy Mode."],
     ["https://publisher.example/download", "Upstream download is not a direct APK."],
   ])("refuses %j in privacy mode", (upstreamUrl, message) => {
     const run = () =>

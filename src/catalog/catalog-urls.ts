@@ -23,16 +23,30 @@ export function resolveReference(reference: string, baseUrl: string | URL): stri
   }
 }
 
-function directUpstream(url: URL | undefined): "ok" | "invalid" | "notApk" {
+const rawAuthority = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)/;
+
+// The WHATWG parser repairs what RFC 3986 reads as an empty host ("https:///x/a.apk"
+// gets the host "x", "https:host/a.apk" gains its slashes), so the host is checked
+// in the text as written.
+function _hasHost(text: string): boolean {
+  const authority = rawAuthority.exec(text)?.[1];
+  if (authority === undefined || authority.includes("\\")) return false;
+  const hostAndPort = authority.slice(authority.lastIndexOf("@") + 1);
+  const host = hostAndPort.startsWith("[") ? hostAndPort : hostAndPort.replace(/:\d*$/, "");
+  return host !== "";
+}
+
+function directUpstream(text: string, url: URL | undefined): "ok" | "invalid" | "notApk" {
   if (url === undefined) return "invalid";
   if (url.protocol !== "https:" && url.protocol !== "http:") return "invalid";
-  if (url.hostname === "") return "invalid";
+  if (url.hostname === "" || !_hasHost(text)) return "invalid";
   return url.pathname.toLowerCase().endsWith(".apk") ? "ok" : "notApk";
 }
 
 /** Whether the publisher's address is a plain http(s) link straight to an APK file. */
 export function supportsPrivacyModeDownload(upstreamUrl: string): boolean {
-  return directUpstream(parseAbsolute(upstreamUrl.trim())) === "ok";
+  const text = upstreamUrl.trim();
+  return directUpstream(text, parseAbsolute(text)) === "ok";
 }
 
 export type ApkDownloadIntent = "install" | "update";
@@ -53,8 +67,9 @@ export interface ApkDownloadRequest {
 export function apkDownloadUri(request: ApkDownloadRequest): string {
   const { variant } = request;
   if (request.privacyMode) {
-    const upstream = parseAbsolute(variant.upstreamUrl.trim());
-    const check = directUpstream(upstream);
+    const text = variant.upstreamUrl.trim();
+    const upstream = parseAbsolute(text);
+    const check = directUpstream(text, upstream);
     if (check === "invalid" || upstream === undefined) {
       throw new FormatError("Upstream URL is missing or invalid for Privacy Mode.", {
         source: variant.upstreamUrl,

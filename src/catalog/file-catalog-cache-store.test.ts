@@ -50,6 +50,14 @@ describe("FileCatalogCacheStore", () => {
     expect((await store.read())?.etag).toBeUndefined();
   });
 
+  it("reads the old snapshot past half-written .tmp siblings of a killed write", async () => {
+    await store.write(snapshot);
+    await Promise.all(
+      ["catalog.json", "pointer.json", "meta.json"].map((name) => put(`${name}.tmp`, '{"ha')),
+    );
+    expect(await store.read()).toEqual(snapshot);
+  });
+
   it("replaces a leftover .tmp file and leaves none behind", async () => {
     await put("catalog.json.tmp", "half a cata");
     await put("pointer.json.tmp", "half");

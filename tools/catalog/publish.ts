@@ -134,6 +134,39 @@ function locateRefusal(document: JsonObject, error: FormatError): string {
   return error.message;
 }
 
+// Any absolute base: whether a reference resolves does not depend on the store's host.
+const resolutionCheckBase = "https://catalog.invalid/";
+
+/**
+ * The store resolves its own addresses right after reading a catalog, and one that
+ * does not resolve refuses the whole catalog; names the first such field.
+ */
+function checkStoreAddresses(document: CatalogDocument, where: (part: string) => string): void {
+  const attempt = (part: string, doc: CatalogDocument, fields: Record<string, unknown>) => {
+    try {
+      CatalogDocument.resolveUrls(doc, resolutionCheckBase);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      const field = Object.keys(fields).find((name) => fields[name] === error.source);
+      throw new CliError(
+        `${where(part)}${field === undefined ? "" : `.${field}`}: ${error.message}`,
+      );
+    }
+  };
+  attempt("apkBaseUrl", { ...document, entries: [] }, {});
+  document.entries.forEach((entry, index) => {
+    const fields: Record<string, unknown> = {
+      "tile.iconUrl": entry.tile.iconUrl,
+      featureUrl: entry.featureUrl,
+    };
+    entry.screenshots.forEach((shot, i) => {
+      fields[`screenshots[${i}].thumbUrl`] = shot.thumbUrl;
+      fields[`screenshots[${i}].fullUrl`] = shot.fullUrl;
+    });
+    attempt(`entries[${index}] (${entry.packageName})`, { ...document, entries: [entry] }, fields);
+  });
+}
+
 /**
  * Builds a catalog from its source, fills in each APK's digest and size, checks
  * the result with the store's own readers and verifier, and only then writes
@@ -181,14 +214,15 @@ export async function publishCatalog(options: PublishOptions): Promise<PublishRe
   source.generatedAt = generatedAt;
 
   const catalogBytes = new TextEncoder().encode(JSON.stringify(source));
-  let entryCount: number;
+  let document: CatalogDocument;
   try {
-    entryCount = CatalogDocument.fromJson(readJsonObject(catalogBytes, catalogFileName)).entries
-      .length;
+    document = CatalogDocument.fromJson(readJsonObject(catalogBytes, catalogFileName));
   } catch (error) {
     if (!(error instanceof FormatError)) throw error;
     throw new CliError(`${options.sourceFile}: ${locateRefusal(source, error)}`);
   }
+  checkStoreAddresses(document, where);
+  const entryCount = document.entries.length;
 
   const pointer = signPointer(
     {
@@ -208,6 +242,7 @@ export async function publishCatalog(options: PublishOptions): Promise<PublishRe
     catalogBytes,
     verifier: new CatalogVerifier(new Map([[options.key.keyId, options.key.publicKey]])),
     previousGeneratedAt: undefined,
+    catalogBaseUrl: resolutionCheckBase,
   });
 
   const apkDir = path.join(options.outDir, "apk");

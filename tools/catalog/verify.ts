@@ -1,6 +1,7 @@
 import { open, stat } from "node:fs/promises";
 import { parseCatalogDateTime } from "../../src/catalog/catalog-date-time";
 import { CatalogPointer } from "../../src/catalog/catalog-pointer";
+import { catalogReceiveTimeoutMs, maxPointerBytes } from "../../src/catalog/catalog-repository";
 import { CatalogVerifier } from "../../src/catalog/catalog-verifier";
 import { readJsonObject } from "../../src/catalog/json-reading";
 import {
@@ -11,8 +12,8 @@ import { HttpClient } from "../../src/data/remote/http-client";
 import { CliError } from "./cli-error";
 import { resolveInside } from "./files";
 
-/** A pointer is a few hundred bytes; anything this large is not one. */
-export const maxPointerBytes = 64 * 1024;
+// The store's own limits, so the CLI refuses exactly what the store refuses.
+export { maxPointerBytes };
 
 export type PublishedLocation = { readonly dir: string } | { readonly url: string };
 
@@ -63,9 +64,14 @@ async function readFromDir(dir: string): Promise<FetchedPair> {
   const pointerBytes = await readLimited(`${dir}/pointer.json`, maxPointerBytes, pointerTooLarge);
   const pointer = CatalogPointer.fromJson(readJsonObject(pointerBytes, "pointer.json"));
   // The catalog address is resolved the way the hosting would, then kept inside the folder.
-  const catalogPath = decodeURIComponent(
-    new URL(pointer.catalogUrl, "http://catalog.invalid/").pathname,
-  ).replace(/^\/+/, "");
+  let catalogPath: string;
+  try {
+    catalogPath = decodeURIComponent(
+      new URL(pointer.catalogUrl, "http://catalog.invalid/").pathname,
+    ).replace(/^\/+/, "");
+  } catch {
+    throw new CliError(`catalogUrl "${pointer.catalogUrl}" is not a valid address.`);
+  }
   const catalogFile = resolveInside(dir, catalogPath, "catalogUrl");
   const catalogBytes = await readLimited(
     catalogFile,
@@ -83,6 +89,7 @@ async function readFromUrl(base: string): Promise<FetchedPair> {
       url: pointerUrl,
       responseType: "bytes",
       maxBodyBytes: maxPointerBytes,
+      receiveTimeoutMs: catalogReceiveTimeoutMs,
     });
     const pointerBytes = pointerResponse.data;
     const pointer = CatalogPointer.fromJson(readJsonObject(pointerBytes, "pointer.json"));
@@ -90,6 +97,7 @@ async function readFromUrl(base: string): Promise<FetchedPair> {
       url: new URL(pointer.catalogUrl, base).href,
       responseType: "bytes",
       maxBodyBytes: catalogSizeLimit(pointer),
+      receiveTimeoutMs: catalogReceiveTimeoutMs,
     });
     return { pointerBytes, catalogBytes: catalogResponse.data, catalogBaseUrl: base };
   } finally {

@@ -30,7 +30,7 @@ test("a second launch with the server stopped shows the cached catalog, offline"
   await expect(page.getByLabel("Offline")).toBeVisible();
 });
 
-test("a pointer signed by an unknown key is refused at start, and the cached catalog survives it", async ({
+test("a pointer signed by an unknown key is refused at start, and the cached catalog stays", async ({
   store,
 }) => {
   await store.startServer();
@@ -40,7 +40,9 @@ test("a pointer signed by an unknown key is refused at start, and the cached cat
 
   await store.resignPointerWithUnknownKey("intruder-1");
   const refused = await store.launch();
-  await expect(refused.page.getByRole("alert")).toHaveText("Untrusted signing keyId: intruder-1.");
+  await expect(refused.page.getByRole("status")).toHaveText("Untrusted signing keyId: intruder-1.");
+  await expect(refused.page.getByText("RetroDeck Classic")).toBeVisible();
+  await expect(refused.page.getByLabel("Offline")).toHaveCount(0);
   await refused.context.close();
 
   // The refusal must not have replaced or dropped the verified copy on disk.
@@ -53,7 +55,6 @@ test("a pointer signed by an unknown key is refused at start, and the cached cat
 test("a refresh that meets a pointer signed by an unknown key keeps the catalog on screen", async ({
   store,
 }) => {
-  test.fixme(true, "the store does not refresh on return to the foreground yet");
   await store.startServer();
   const { page } = await store.launch();
   await expect(page.getByText("RetroDeck Classic")).toBeVisible();

@@ -1,14 +1,37 @@
 import { useAtomValue } from "jotai";
+import { useEffect } from "react";
 import { CatalogDocument } from "./catalog/catalog-document";
 import { catalogValueState } from "./catalog/catalog-notifier";
-import { catalogValueAtom } from "./catalog/catalog-providers";
+import {
+  catalogProvider,
+  catalogRefreshIntervalProvider,
+  catalogValueAtom,
+} from "./catalog/catalog-providers";
+import { startCatalogBackgroundRefresh } from "./catalog/catalog-refresh-scheduler";
 import { formatCatalogError } from "./catalog/catalog-state";
 import { InterimInstallControls } from "./features/install-interim/interim-install-controls";
+import { pageVisibilityLifecycle } from "./platform/page-visibility-lifecycle";
+
+/** Silent refreshes every interval in the foreground and on every return to it. */
+function useCatalogBackgroundRefresh(): void {
+  const notifier = useAtomValue(catalogProvider);
+  const intervalMs = useAtomValue(catalogRefreshIntervalProvider);
+  useEffect(
+    () =>
+      startCatalogBackgroundRefresh({
+        refresh: () => notifier.refresh({ silent: true }),
+        intervalMs,
+        lifecycle: pageVisibilityLifecycle(),
+      }),
+    [notifier, intervalMs],
+  );
+}
 
 /** A plain root page until the home shell lands: the catalog's apps by category. */
 export function OravoApp() {
   const value = useAtomValue(catalogValueAtom);
   const state = catalogValueState(value);
+  useCatalogBackgroundRefresh();
 
   if (state === undefined) {
     if (value.status === "error") {

@@ -13,6 +13,7 @@ import { httpClientProvider } from "../data/remote/http-providers";
 import { appLoggerProvider } from "../logging/logging-providers";
 import { NodeFileSystem } from "../platform/fs/node-file-system";
 import { fileSystemProvider } from "../platform/platform-providers";
+import { InMemoryCatalogCacheStore } from "./catalog-cache-store";
 import { CatalogNotifier, type CatalogValue, catalogValueState } from "./catalog-notifier";
 import {
   catalogCacheStoreProvider,
@@ -223,6 +224,37 @@ describe("CatalogNotifier", () => {
     expect(notifier.value).toBe(failed);
     await notifier.refresh({ forceRefresh: true });
     expect(notifier.value.status).toBe("data");
+  });
+
+  it("shows the cached catalog beside the refusal when the first load meets a refused pointer", async () => {
+    const cacheStore = new InMemoryCatalogCacheStore();
+    const repositoryOver = () =>
+      new CatalogRepository({
+        httpClient: client,
+        config: new OravoConfig({ catalogBaseUrl: server.baseUrl, channel: "dev" }),
+        verifier,
+        cacheStore,
+        clock: () => new Date(Date.UTC(2025, 5, 1, 12, minutes++)),
+      });
+    const first = new CatalogNotifier(repositoryOver());
+    first.ensureBuilt();
+    await expect.poll(() => first.value.status).toBe("data");
+    const cached = stateOf(first.value).document;
+
+    const intruder = signCatalog({
+      key: createTestSigningKey("intruder-1"),
+      catalog: catalogWith("com.example.evil"),
+      generatedAt: "2025-03-01T00:00:00.000Z",
+    });
+    server.setFile("/pointer.json", intruder.pointerJson);
+    const relaunched = new CatalogNotifier(repositoryOver());
+    relaunched.ensureBuilt();
+    await expect.poll(() => relaunched.value.status).toBe("data");
+    expect(stateOf(relaunched.value)).toMatchObject({
+      document: cached,
+      isOffline: false,
+      errorMessage: "Untrusted signing keyId: intruder-1.",
+    });
   });
 
   it("shows loading, then the error, for a visible refresh with nothing to show", async () => {

@@ -1,6 +1,7 @@
 import { type Atom, atom } from "jotai";
 import { isHttpError } from "../data/remote/http-error";
 import type { CatalogDocument } from "./catalog-document";
+import type { CatalogPointer } from "./catalog-pointer";
 import type { CatalogFetchResult } from "./catalog-repository";
 import { CatalogState, formatCatalogError } from "./catalog-state";
 import { catalogValueEquals } from "./catalog-value-equals";
@@ -33,6 +34,9 @@ export function catalogValueDocument(value: CatalogValue): CatalogDocument | und
 /** The one caller of the repository. */
 export interface CatalogFetcher {
   fetchCatalog(forceRefresh?: boolean): Promise<CatalogFetchResult>;
+  /** The last verified catalog the repository holds (from the network or the disk cache). */
+  readonly lastPointer?: CatalogPointer | undefined;
+  readonly lastDocument?: CatalogDocument | undefined;
 }
 
 export interface CatalogRefreshOptions {
@@ -71,8 +75,11 @@ export class CatalogNotifier {
   #built = false;
   #running: Promise<void> | undefined;
 
-  constructor(repository: CatalogFetcher) {
+  readonly #clock: () => Date;
+
+  constructor(repository: CatalogFetcher, clock: () => Date = () => new Date()) {
     this.#repository = repository;
+    this.#clock = clock;
     const version = atom(0);
     const valueAtom = atom(
       (get) => {
@@ -118,7 +125,7 @@ export class CatalogNotifier {
           this.#setValue(_dataValue(CatalogState.fromFetchResult(result)));
       },
       (error: unknown) => {
-        if (generation === this.#generation) this.#setValue(_errorValue(error));
+        if (generation === this.#generation) this.#absorbFailure(error, undefined, false);
       },
     );
   }
@@ -214,8 +221,27 @@ export class CatalogNotifier {
         ),
       );
     } else if (!silent) {
-      this.#setValue(_errorValue(error));
+      this.#setValue(this.#heldCatalogValue(error) ?? _errorValue(error));
     }
+  }
+
+  /**
+   * A refused pointer on the first load must not hide the verified catalog the
+   * repository already holds from its disk cache: show it beside the refusal.
+   */
+  #heldCatalogValue(error: unknown): CatalogValue | undefined {
+    const pointer = this.#repository.lastPointer;
+    const document = this.#repository.lastDocument;
+    if (pointer === undefined || document === undefined) return undefined;
+    return _dataValue(
+      CatalogState.create({
+        document,
+        pointer,
+        checkedAt: this.#clock(),
+        isOffline: isHttpError(error),
+        errorMessage: formatCatalogError(error),
+      }),
+    );
   }
 
   #setValue(value: CatalogValue): void {

@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumExecutable } from "./e2e/support/chromium";
+import { chromiumExecutable, chromiumLaunchArgs } from "./e2e/support/chromium";
 
 export default defineConfig({
   testDir: "e2e",
@@ -14,13 +14,7 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: {
       executablePath: chromiumExecutable(),
-      args: [
-        "--disable-gpu",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-      ],
+      args: [...chromiumLaunchArgs],
     },
   },
 });

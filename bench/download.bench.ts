@@ -13,7 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { chromium } from "playwright-core";
-import { chromiumExecutable } from "../e2e/support/chromium";
+import { chromiumExecutable, chromiumLaunchArgs } from "../e2e/support/chromium";
 import { startViteDevServer } from "../e2e/support/vite-dev-server";
 import { OravoConfig } from "../src/config/oravo-config";
 import { HttpClient } from "../src/data/remote/http-client";
@@ -63,13 +63,7 @@ async function measureInChromium(
   // A persistent profile: OPFS writes in an off-the-record one are several times slower.
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumExecutable(),
-    args: [
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
+    args: [...chromiumLaunchArgs],
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

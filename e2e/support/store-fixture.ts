@@ -6,7 +6,7 @@ import { type RunningServer, startServer } from "../../server/start-server";
 import { signPointer } from "../../tools/catalog/sign-pointer";
 import { generateSigningKey } from "../../tools/catalog/signing-key";
 import { type StaticSite, startStaticSite } from "../../tools/static-site-server";
-import { chromiumExecutable } from "./chromium";
+import { chromiumExecutable, chromiumLaunchArgs } from "./chromium";
 import { e2eDemoTemplateDir, e2eDistDir } from "./e2e-store-build";
 
 export interface StoreFixture {
@@ -26,14 +26,6 @@ export interface StoreFixture {
   /** Re-signs the published pointer with a key no build trusts. */
   resignPointerWithUnknownKey(keyId?: string): Promise<void>;
 }
-
-const chromiumArgs = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
 
 export const test = base.extend<{ store: StoreFixture }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
@@ -71,7 +63,7 @@ export const test = base.extend<{ store: StoreFixture }>({
         const context = await chromium.launchPersistentContext(profileDir, {
           executablePath: chromiumExecutable(),
           args: [
-            ...chromiumArgs,
+            ...chromiumLaunchArgs,
             `--proxy-server=http://127.0.0.1:${port}`,
             // The store itself is served on loopback and must not go through the proxy.
             "--proxy-bypass-list=127.0.0.1;localhost",

@@ -1,4 +1,5 @@
-import { type Atom, atom } from "jotai";
+import type { Atom } from "jotai";
+import { PublishedValue } from "../data/published-value";
 import { isHttpError } from "../data/remote/http-error";
 import type { CatalogDocument } from "./catalog-document";
 import type { CatalogPointer } from "./catalog-pointer";
@@ -68,8 +69,7 @@ function _dataValue(state: CatalogState): CatalogValue {
 export class CatalogNotifier {
   readonly valueAtom: Atom<CatalogValue>;
   readonly #repository: CatalogFetcher;
-  readonly #listeners = new Set<() => void>();
-  #value: CatalogValue = catalogLoading;
+  readonly #published: PublishedValue<CatalogValue>;
   // Bumped by dispose; a run that sees another generation drops its result.
   #generation = 0;
   #built = false;
@@ -80,26 +80,12 @@ export class CatalogNotifier {
   constructor(repository: CatalogFetcher, clock: () => Date = () => new Date()) {
     this.#repository = repository;
     this.#clock = clock;
-    const version = atom(0);
-    const valueAtom = atom(
-      (get) => {
-        get(version);
-        return this.#value;
-      },
-      (_get, set) => set(version, (n) => n + 1),
-    );
-    valueAtom.onMount = (changed) => {
-      const unsubscribe = this.subscribe(changed);
-      this.ensureBuilt();
-      // The value may have moved while nobody watched.
-      changed();
-      return unsubscribe;
-    };
-    this.valueAtom = valueAtom;
+    this.#published = new PublishedValue(catalogLoading, () => this.ensureBuilt());
+    this.valueAtom = this.#published.atom;
   }
 
   get value(): CatalogValue {
-    return this.#value;
+    return this.#published.value;
   }
 
   get isRefreshing(): boolean {
@@ -107,10 +93,7 @@ export class CatalogNotifier {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#published.subscribe(listener);
   }
 
   /** Starts the initial load unless it has started already. */
@@ -151,7 +134,7 @@ export class CatalogNotifier {
       // Another caller may have started a run while this one waited.
       if (this.#running !== undefined) return this.refresh(options);
     }
-    if (!forceRefresh && this.#value.status === "loading" && this.#value.previous === undefined) {
+    if (!forceRefresh && this.value.status === "loading" && this.value.previous === undefined) {
       return;
     }
     const run = this.#runRefresh(forceRefresh, silent);
@@ -167,12 +150,12 @@ export class CatalogNotifier {
   dispose(): void {
     this.#generation += 1;
     this.#running = undefined;
-    this.#listeners.clear();
+    this.#published.unsubscribeAll();
   }
 
   async #runRefresh(forceRefresh: boolean, silent: boolean): Promise<void> {
     const generation = this.#generation;
-    const previous = catalogValueState(this.#value);
+    const previous = catalogValueState(this.value);
     if (!silent) {
       this.#setValue(
         previous === undefined
@@ -245,8 +228,7 @@ export class CatalogNotifier {
   }
 
   #setValue(value: CatalogValue): void {
-    this.#value = value;
-    for (const listener of [...this.#listeners]) listener();
+    this.#published.set(value);
   }
 }
 

@@ -1,31 +1,19 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createStore } from "jotai";
+import type { createStore } from "jotai";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { RecordingLogger } from "../../test-support/recording-logger";
 import { createTestSigningKey, signCatalog } from "../../test-support/signed-catalog";
 import { StaticCatalogServer } from "../../test-support/static-catalog-server";
 import { catalogValueAtom } from "../catalog/catalog-providers";
 import { sampleEntryJson } from "../catalog/testing/catalog-fixtures";
-import { oravoConfigProvider } from "../config/config-providers";
 import type { OravoChannel } from "../config/oravo-channel";
 import { OravoConfig } from "../config/oravo-config";
-import { appLoggerProvider } from "../logging/logging-providers";
-import { AndroidAppServices } from "../platform/android/android-app-services";
-import { silentEventStream } from "../platform/event-stream";
-import { NodeFileSystem } from "../platform/fs/node-file-system";
-import { inPageHostLink } from "../platform/in-page-host-link";
-import { appServicesProvider, fileSystemProvider } from "../platform/platform-providers";
-import { PlatformTransport } from "../platform/platform-transport";
-import { SimulatedDevice } from "../platform/simulated/simulated-device";
 import {
   defaultSimulatedDeviceState,
   type SimulatedInstalledApp,
   simulatedDeviceStorageKey,
 } from "../platform/simulated/simulated-device-state";
-import { initialUserSettingsProvider } from "../settings/settings-providers";
-import { UserSettings } from "../settings/user-settings";
 import { InstallFailureReason } from "./install-failure-reason";
 import {
   installQueueProvider,
@@ -33,6 +21,7 @@ import {
   resolvedAppStateProvider,
   selfUpdateEntryProvider,
 } from "./install-providers";
+import { simulatedHandheld } from "./testing/node-simulated-handheld";
 
 const cert = "cd".repeat(32);
 const key = createTestSigningKey();
@@ -82,35 +71,19 @@ const installed: SimulatedInstalledApp[] = [
 /** A store over a simulated handheld that already holds two apps, and the signed catalog. */
 async function storeFor(channel: OravoChannel = "dev") {
   temp = await mkdtemp(join(tmpdir(), "oravo-providers-"));
-  const logger = new RecordingLogger();
-  const fileSystem = new NodeFileSystem(join(temp, "support"), join(temp, "tmp"));
   const held = JSON.stringify({ ...defaultSimulatedDeviceState, installed });
-  const device = new SimulatedDevice({
-    fileSystem,
+  const { store } = simulatedHandheld({
+    folder: temp,
     storage: {
       getItem: (name) => (name === simulatedDeviceStorageKey ? held : null),
       setItem: () => {},
     },
-    logger,
-    hats: silentEventStream(),
-    logcat: () => "",
-  });
-  const store = createStore();
-  store.set(appLoggerProvider, logger);
-  store.set(fileSystemProvider, fileSystem);
-  store.set(
-    appServicesProvider,
-    new AndroidAppServices(logger, new PlatformTransport(inPageHostLink(device))),
-  );
-  store.set(
-    oravoConfigProvider,
-    new OravoConfig({
+    config: new OravoConfig({
       catalogBaseUrl: `${server.baseUrl}/`,
       channel,
       extraTrustedCatalogKeys: new Map([[key.keyId, key.publicKeyBase64]]),
     }),
-  );
-  store.set(initialUserSettingsProvider, UserSettings.defaults);
+  });
   store.sub(installQueueStateAtom, () => {});
   store.sub(catalogValueAtom, () => {});
   return store;

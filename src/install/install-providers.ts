@@ -5,6 +5,7 @@ import type { CatalogEntry } from "../catalog/catalog-entry";
 import { catalogValueState } from "../catalog/catalog-notifier";
 import { catalogEntryProvider, catalogValueAtom } from "../catalog/catalog-providers";
 import { oravoConfigProvider } from "../config/config-providers";
+import { LoadOnce } from "../data/published-value";
 import { httpClientProvider } from "../data/remote/http-providers";
 import { appLoggerProvider } from "../logging/logging-providers";
 import { DeviceInfo } from "../platform/device-info";
@@ -25,7 +26,6 @@ import {
   InstalledPackagesNotifier,
   installedPackagesOf,
 } from "./installed-packages-notifier";
-import { LoadOnce } from "./published-value";
 import { type ResolvedAppState, resolveAppInstallState } from "./resolved-app-state";
 import { buildSelfUpdateCatalogEntry } from "./self-update";
 

@@ -2,27 +2,14 @@ import { createHash } from "node:crypto";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createStore } from "jotai";
+import type { createStore } from "jotai";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { RecordingLogger } from "../../test-support/recording-logger";
 import { buildDemoApk } from "../../tools/demo/demo-apk";
 import type { CatalogEntry } from "../catalog/catalog-entry";
-import { oravoConfigProvider } from "../config/config-providers";
 import { OravoConfig } from "../config/oravo-config";
-import { appLoggerProvider } from "../logging/logging-providers";
-import { AndroidAppServices } from "../platform/android/android-app-services";
-import { silentEventStream } from "../platform/event-stream";
-import { NodeFileSystem } from "../platform/fs/node-file-system";
-import { inPageHostLink } from "../platform/in-page-host-link";
-import { appServicesProvider, fileSystemProvider } from "../platform/platform-providers";
-import { PlatformTransport } from "../platform/platform-transport";
-import { SimulatedDevice } from "../platform/simulated/simulated-device";
+import type { SimulatedDevice } from "../platform/simulated/simulated-device";
 import { simulatedPresets } from "../platform/simulated/simulated-device-state";
-import {
-  initialUserSettingsProvider,
-  privacyModeProvider,
-  settingsStoreProvider,
-} from "../settings/settings-providers";
+import { privacyModeProvider, settingsStoreProvider } from "../settings/settings-providers";
 import type { SettingsStore } from "../settings/settings-store";
 import { UserSettings } from "../settings/user-settings";
 import { InstallFailureReason } from "./install-failure-reason";
@@ -35,6 +22,7 @@ import type { InstallQueueNotifier } from "./install-queue-notifier";
 import type { InstallQueueState, InstallTaskStage } from "./install-task";
 import { testEntry, testRelease, testVariant } from "./testing/install-fixtures";
 import { ApkTestServer } from "./testing/node-apk-test-server";
+import { simulatedHandheld } from "./testing/node-simulated-handheld";
 
 const cert = "c0".repeat(32);
 const selfPackage = "dev.vorel.oravo";
@@ -86,7 +74,6 @@ let temp: string;
 let device: SimulatedDevice;
 let queue: InstallQueueNotifier;
 let store: ReturnType<typeof createStore>;
-let logger: RecordingLogger;
 let states: InstallQueueState[];
 let stopWatching: () => void;
 /** Answers every install confirmation with Install, as a patient user would. */
@@ -99,15 +86,12 @@ afterAll(() => server.close());
 
 async function setUp(preset: "handheld" | "phone", installDelayMs = 0): Promise<void> {
   temp = await mkdtemp(join(tmpdir(), "oravo-queue-"));
-  logger = new RecordingLogger();
-  const fileSystem = new NodeFileSystem(join(temp, "support"), join(temp, "tmp"));
-  device = new SimulatedDevice({
-    fileSystem,
+  ({ device, store } = simulatedHandheld({
+    folder: temp,
     storage: null,
-    logger,
-    hats: silentEventStream(),
-    logcat: () => "",
-  });
+    config: new OravoConfig({ catalogBaseUrl: `${server.baseUrl}/`, channel: "dev" }),
+  }));
+  store.set(settingsStoreProvider, new MemorySettingsStore());
   device.updateProfile({ ...simulatedPresets[preset].profile, installPermissionGranted: true });
   device.updateScript({ installDelayMs });
   autoConfirm = true;
@@ -120,19 +104,6 @@ async function setUp(preset: "handheld" | "phone", installDelayMs = 0): Promise<
       }
     }
   });
-  store = createStore();
-  store.set(appLoggerProvider, logger);
-  store.set(fileSystemProvider, fileSystem);
-  store.set(
-    appServicesProvider,
-    new AndroidAppServices(logger, new PlatformTransport(inPageHostLink(device))),
-  );
-  store.set(
-    oravoConfigProvider,
-    new OravoConfig({ catalogBaseUrl: `${server.baseUrl}/`, channel: "dev" }),
-  );
-  store.set(settingsStoreProvider, new MemorySettingsStore());
-  store.set(initialUserSettingsProvider, UserSettings.defaults);
   stopWatching = store.sub(installQueueStateAtom, () => {});
   queue = store.get(installQueueProvider);
   states = [];

@@ -3,6 +3,7 @@ import type { CatalogVariant } from "../catalog/catalog-release";
 import { apkDownloadUri } from "../catalog/catalog-urls";
 import type { OravoConfig } from "../config/oravo-config";
 import { FormatError } from "../data/format-error";
+import { type LoadOnce, PublishedValue } from "../data/published-value";
 import { HttpError, isHttpError } from "../data/remote/http-error";
 import type { Logger } from "../logging/logger";
 import type { AppServices } from "../platform/app-services";
@@ -19,7 +20,6 @@ import { InstallFailureReason, looksLikeRawAndroidInstallError } from "./install
 import { buildInstallFailureReport } from "./install-failure-report";
 import { InstallQueueState, InstallTask, type InstallTaskChanges } from "./install-task";
 import type { InstalledPackageMap, InstalledPackagesNotifier } from "./installed-packages-notifier";
-import { type LoadOnce, PublishedValue } from "./published-value";
 import { computeAppCatalogStatus, matchesAllowedSigningCert } from "./resolved-app-state";
 import { pickBestVariant } from "./variant-selection";
 

@@ -1,7 +1,7 @@
+import { PublishedValue } from "../data/published-value";
 import type { Logger } from "../logging/logger";
 import type { AppServices } from "../platform/app-services";
 import type { InstalledPackage } from "../platform/installed-package";
-import { PublishedValue } from "./published-value";
 
 export type InstalledPackageMap = ReadonlyMap<string, InstalledPackage>;
 

@@ -7,13 +7,19 @@ interface _SessionFields {
   readonly sessionId: number;
 }
 
-/** The system install dialog is pending and needs the user. */
-export class InstallAwaitingConfirmation implements _SessionFields {
-  readonly kind = "awaitingConfirmation";
+const _sessionEventNames = {
+  awaitingConfirmation: "InstallAwaitingConfirmation",
+  succeeded: "InstallSucceeded",
+} as const;
+
+/** The outcomes that carry nothing but their session differ in kind alone. */
+abstract class _SessionEvent<K extends keyof typeof _sessionEventNames> implements _SessionFields {
+  readonly kind: K;
   readonly packageName: string;
   readonly sessionId: number;
 
-  constructor(fields: _SessionFields) {
+  protected constructor(kind: K, fields: _SessionFields) {
+    this.kind = kind;
     this.packageName = fields.packageName;
     this.sessionId = fields.sessionId;
     Object.freeze(this);
@@ -21,7 +27,8 @@ export class InstallAwaitingConfirmation implements _SessionFields {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof InstallAwaitingConfirmation &&
+      other instanceof _SessionEvent &&
+      this.kind === other.kind &&
       this.packageName === other.packageName &&
       this.sessionId === other.sessionId
     );
@@ -32,35 +39,20 @@ export class InstallAwaitingConfirmation implements _SessionFields {
   }
 
   toString(): string {
-    return `InstallAwaitingConfirmation(packageName: ${this.packageName}, sessionId: ${this.sessionId})`;
+    return `${_sessionEventNames[this.kind]}(packageName: ${this.packageName}, sessionId: ${this.sessionId})`;
   }
 }
 
-export class InstallSucceeded implements _SessionFields {
-  readonly kind = "succeeded";
-  readonly packageName: string;
-  readonly sessionId: number;
-
+/** The system install dialog is pending and needs the user. */
+export class InstallAwaitingConfirmation extends _SessionEvent<"awaitingConfirmation"> {
   constructor(fields: _SessionFields) {
-    this.packageName = fields.packageName;
-    this.sessionId = fields.sessionId;
-    Object.freeze(this);
+    super("awaitingConfirmation", fields);
   }
+}
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof InstallSucceeded &&
-      this.packageName === other.packageName &&
-      this.sessionId === other.sessionId
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(this.kind, this.packageName, this.sessionId);
-  }
-
-  toString(): string {
-    return `InstallSucceeded(packageName: ${this.packageName}, sessionId: ${this.sessionId})`;
+export class InstallSucceeded extends _SessionEvent<"succeeded"> {
+  constructor(fields: _SessionFields) {
+    super("succeeded", fields);
   }
 }
 

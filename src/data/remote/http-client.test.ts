@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Logger, LogLevel } from "../../logging/logger";
+import { RecordingLogger } from "../../../test-support/recording-logger";
 import { HttpClient, HttpError, type HttpInterceptor } from "./http-client";
 import { createHttpLoggingInterceptor } from "./http-logging-interceptor";
 import type { HttpErrorKind } from "./http-types";
@@ -378,26 +378,9 @@ describe("HttpClient cancellation", () => {
 });
 
 describe("HTTP logging interceptor", () => {
-  function recordingLogger(): { logger: Logger; records: { level: LogLevel; message: string }[] } {
-    const records: { level: LogLevel; message: string }[] = [];
-    const at = (level: LogLevel) => (message: string) => {
-      records.push({ level, message });
-    };
-    return {
-      records,
-      logger: {
-        verbose: at("verbose"),
-        debug: at("debug"),
-        info: at("info"),
-        warning: at("warning"),
-        error: at("error"),
-        critical: at("critical"),
-      },
-    };
-  }
-
   it("logs traffic at debug, skipping responses read as bytes", async () => {
-    const { logger, records } = recordingLogger();
+    const logger = new RecordingLogger();
+    const { records } = logger;
     const client = new HttpClient({ interceptors: [createHttpLoggingInterceptor(logger)] });
     await client.request({ url: `${base}/hello`, responseType: "text" });
     await client.request({ url: `${base}/hello`, responseType: "bytes" });
@@ -409,7 +392,8 @@ describe("HTTP logging interceptor", () => {
   });
 
   it("logs a failure at error with status, message, body and headers on their own lines", async () => {
-    const { logger, records } = recordingLogger();
+    const logger = new RecordingLogger();
+    const { records } = logger;
     const client = new HttpClient({ interceptors: [createHttpLoggingInterceptor(logger)] });
     await failure(client.request({ url: `${base}/fail`, responseType: "text" }));
     const errors = records.filter((record) => record.level === "error");
@@ -428,7 +412,8 @@ describe("HTTP logging interceptor", () => {
   });
 
   it("logs a mid-stream failure and a cancelled request at error", async () => {
-    const { logger, records } = recordingLogger();
+    const logger = new RecordingLogger();
+    const { records } = logger;
     const client = new HttpClient({ interceptors: [createHttpLoggingInterceptor(logger)] });
     const response = await client.request({
       url: `${base}/stall-mid-body`,

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { deflateSync } from "node:zlib";
+import { encodePng } from "../../../tools/demo/png-encoder";
 
 /**
  * Image hosting for cache tests, on 127.0.0.1 with CORS open. Paths by their
@@ -100,37 +100,8 @@ export class ImageTestServer {
 }
 
 /** A 2×2 opaque red PNG. */
-export const samplePng: Uint8Array = encodePng(2, 2, [255, 0, 0, 255]);
-
-function encodePng(width: number, height: number, rgba: readonly number[]): Uint8Array {
-  const row = [0, ...Array.from({ length: width }, () => rgba).flat()];
-  const raw = Uint8Array.from(Array.from({ length: height }, () => row).flat());
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-}
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
+export const samplePng: Uint8Array = encodePng(
+  2,
+  2,
+  Uint8Array.from(Array.from({ length: 4 }, () => [255, 0, 0, 255]).flat()),
+);

@@ -1,14 +1,15 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, isAbsolute, resolve, sep } from "node:path";
-import { FormatError } from "../../data/format-error";
 import type { FileStat, FileSystem, FileWriteStream } from "./file-system";
+import { PerKeyQueue } from "./per-key-queue";
+import { decodeFileText } from "./strict-file-text";
 
 /** The file system port over node:fs, for tests, tools and the server side of the store. */
 export class NodeFileSystem implements FileSystem {
   private readonly _support: string;
   private readonly _temporary: string;
   /** Atomic writes of one path run one after another: they share the ".tmp" sibling. */
-  private readonly _atomicWrites = new Map<string, Promise<void>>();
+  private readonly _atomicWrites = new PerKeyQueue();
 
   constructor(supportDirectory: string, temporaryDirectory: string) {
     this._support = resolve(supportDirectory);
@@ -41,12 +42,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readText(path: string): Promise<string> {
-    const bytes = await this.readBytes(path);
-    try {
-      return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-    } catch {
-      throw new FormatError(`File is not valid UTF-8: ${path}`);
-    }
+    return decodeFileText(await this.readBytes(path), path);
   }
 
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
@@ -60,14 +56,7 @@ export class NodeFileSystem implements FileSystem {
     } catch (error) {
       return Promise.reject(error);
     }
-    const previous = this._atomicWrites.get(target) ?? Promise.resolve();
-    const next = previous.catch(() => {}).then(() => replaceAtomically(target, data));
-    this._atomicWrites.set(target, next);
-    const forget = () => {
-      if (this._atomicWrites.get(target) === next) this._atomicWrites.delete(target);
-    };
-    next.then(forget, forget);
-    return next;
+    return this._atomicWrites.run(target, () => replaceAtomically(target, data));
   }
 
   async rename(from: string, to: string): Promise<void> {

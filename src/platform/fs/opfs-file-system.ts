@@ -1,5 +1,6 @@
-import { FormatError } from "../../data/format-error";
 import type { FileStat, FileSystem, FileWriteStream } from "./file-system";
+import { PerKeyQueue } from "./per-key-queue";
+import { decodeFileText } from "./strict-file-text";
 
 /**
  * The file system port over the Origin Private File System. Paths are virtual:
@@ -29,7 +30,7 @@ function isNotFound(error: unknown): boolean {
 
 export class OpfsFileSystem implements FileSystem {
   private readonly _root: () => Promise<FileSystemDirectoryHandle>;
-  private readonly _atomicWrites = new Map<string, Promise<void>>();
+  private readonly _atomicWrites = new PerKeyQueue();
 
   constructor(
     root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
@@ -64,12 +65,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readText(path: string): Promise<string> {
-    const bytes = await this.readBytes(path);
-    try {
-      return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-    } catch {
-      throw new FormatError(`File is not valid UTF-8: ${path}`);
-    }
+    return decodeFileText(await this.readBytes(path), path);
   }
 
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
@@ -86,14 +82,7 @@ export class OpfsFileSystem implements FileSystem {
       return Promise.reject(error);
     }
     const key = segments.join("/");
-    const previous = this._atomicWrites.get(key) ?? Promise.resolve();
-    const next = previous.catch(() => {}).then(() => this._replace(segments, path, data));
-    this._atomicWrites.set(key, next);
-    const forget = () => {
-      if (this._atomicWrites.get(key) === next) this._atomicWrites.delete(key);
-    };
-    next.then(forget, forget);
-    return next;
+    return this._atomicWrites.run(key, () => this._replace(segments, path, data));
   }
 
   async rename(from: string, to: string): Promise<void> {

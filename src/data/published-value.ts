@@ -48,6 +48,11 @@ export class PublishedValue<T> {
       this.#listeners.delete(listener);
     };
   }
+
+  /** Drops every follower, the mounted atom included, so later changes reach nobody. */
+  unsubscribeAll(): void {
+    this.#listeners.clear();
+  }
 }
 
 /** A value read once from the host; `loaded` is what arrived, if anything did. */

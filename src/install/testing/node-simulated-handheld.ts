@@ -1,0 +1,56 @@
+import { join } from "node:path";
+import { createStore } from "jotai";
+import { RecordingLogger } from "../../../test-support/recording-logger";
+import { oravoConfigProvider } from "../../config/config-providers";
+import type { OravoConfig } from "../../config/oravo-config";
+import { appLoggerProvider } from "../../logging/logging-providers";
+import { AndroidAppServices } from "../../platform/android/android-app-services";
+import { silentEventStream } from "../../platform/event-stream";
+import { NodeFileSystem } from "../../platform/fs/node-file-system";
+import { inPageHostLink } from "../../platform/in-page-host-link";
+import { appServicesProvider, fileSystemProvider } from "../../platform/platform-providers";
+import { PlatformTransport } from "../../platform/platform-transport";
+import { SimulatedDevice } from "../../platform/simulated/simulated-device";
+import type { KeyValueStorage } from "../../platform/simulated/simulated-device-state";
+import { initialUserSettingsProvider } from "../../settings/settings-providers";
+import { UserSettings } from "../../settings/user-settings";
+
+export interface SimulatedHandheld {
+  readonly logger: RecordingLogger;
+  readonly fileSystem: NodeFileSystem;
+  readonly device: SimulatedDevice;
+  readonly store: ReturnType<typeof createStore>;
+}
+
+/**
+ * A simulated handheld with its files in `folder`, and a store that reaches it
+ * through the real channel binding, wired as start-up wires the device.
+ */
+export function simulatedHandheld(options: {
+  readonly folder: string;
+  readonly storage: KeyValueStorage | null;
+  readonly config: OravoConfig;
+}): SimulatedHandheld {
+  const logger = new RecordingLogger();
+  const fileSystem = new NodeFileSystem(
+    join(options.folder, "support"),
+    join(options.folder, "tmp"),
+  );
+  const device = new SimulatedDevice({
+    fileSystem,
+    storage: options.storage,
+    logger,
+    hats: silentEventStream(),
+    logcat: () => "",
+  });
+  const store = createStore();
+  store.set(appLoggerProvider, logger);
+  store.set(fileSystemProvider, fileSystem);
+  store.set(
+    appServicesProvider,
+    new AndroidAppServices(logger, new PlatformTransport(inPageHostLink(device))),
+  );
+  store.set(oravoConfigProvider, options.config);
+  store.set(initialUserSettingsProvider, UserSettings.defaults);
+  return { logger, fileSystem, device, store };
+}

@@ -106,6 +106,31 @@ describe("OravoGamepadScope", () => {
     expect(actions).toEqual(["screen:left"]);
   });
 
+  it("forgets a key released inside a text field, so its next press counts in full", () => {
+    const { press, hat, time, actions, view } = setup();
+    expect(press("keydown", "y", "KeyY").consumed).toBe(true);
+    expect(press("keydown", "ArrowDown", "ArrowDown").consumed).toBe(true);
+    // The search field takes focus while both keys are still down.
+    act(() => view.getByLabelText("search").focus());
+    for (const [key, code] of [
+      ["y", "KeyY"],
+      ["ArrowDown", "ArrowDown"],
+    ] as const) {
+      expect(press("keyup", key, code)).toEqual({ consumed: false, reachedTarget: true });
+    }
+    act(() => view.getByRole("button").focus());
+    expect(press("keydown", "y", "KeyY").consumed).toBe(true);
+    // A released key no longer drives its direction, so the hat steps at once.
+    time.advance(100);
+    hat(0, 1);
+    expect(actions).toEqual([
+      "screen:searchOrRetry",
+      "screen:down",
+      "screen:searchOrRetry",
+      "screen:down",
+    ]);
+  });
+
   it("does not yield to a text field when told not to", () => {
     const { press, actions, view, rerender } = setup();
     rerender({ yieldToTextInput: false });

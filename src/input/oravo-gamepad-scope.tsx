@@ -48,7 +48,12 @@ export function OravoGamepadScope({
     if (!active || mapper === null) return;
     const yielding = () => latest.current.yieldToTextInput && _hasTextInputFocus();
     const removeHandler = dispatch.addHandler((event) => {
-      if (yielding()) return false;
+      if (yielding()) {
+        // The field gets the key-up too, but the mapper must see the release, or the
+        // key stays pressed: its next press would count as a repeat.
+        if (event.kind === "up") mapper.processKeyEvent(event);
+        return false;
+      }
       const result = mapper.processKeyEvent(event);
       if (result.action !== null) latest.current.onAction(result.action);
       return result.handled;

@@ -70,6 +70,41 @@ test("the tab indicator follows the pager and settles on the chosen tab", async 
   expect((await indicator.boundingBox())?.width).toBeCloseTo(library.width, 0);
 });
 
+test("the tab indicator glides to a new tab without flashing at its target first", async ({
+  page,
+}) => {
+  await openSection(page, "chrome");
+  const bar = page.locator('[data-sample="top-bar"]');
+  const settings = await bar.locator('[data-tab="settings"]').boundingBox();
+  const tabs = await bar.locator('[role="tablist"]').boundingBox();
+  if (!settings || !tabs) throw new Error("tabs are not laid out");
+  // Every position the indicator is given, in order, not just the painted frames.
+  await page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>(
+      '[data-sample="top-bar"] [data-testid="oravo-tab-indicator"]',
+    );
+    if (!el) throw new Error("no indicator");
+    const xs: number[] = [];
+    Object.assign(window, { indicatorXs: xs });
+    new MutationObserver(() => {
+      xs.push(Number(/translateX\(([-\d.]+)px\)/.exec(el.style.transform)?.[1]));
+    }).observe(el, { attributes: true, attributeFilter: ["style"] });
+  });
+  await page.click('[data-control="select-settings"]');
+  const target = settings.x - tabs.x;
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { indicatorXs: number[] }).indicatorXs.at(-1)),
+    )
+    .toBeCloseTo(target, 0);
+  const xs = await page.evaluate(
+    () => (window as unknown as { indicatorXs: number[] }).indicatorXs,
+  );
+  const firstAtTarget = xs.findIndex((x) => Math.abs(x - target) < 0.5);
+  expect(xs.slice(firstAtTarget).every((x) => Math.abs(x - target) < 0.5)).toBe(true);
+  for (let i = 1; i < xs.length; i++) expect(xs[i]).toBeGreaterThanOrEqual(xs[i - 1] ?? 0);
+});
+
 test("with reduced motion nothing in the chrome or the fill animates", async ({ page }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
   await openSection(page, "chrome");

@@ -102,6 +102,8 @@ export function OravoTopBar(props: OravoTopBarProps) {
       indicator.style.width = `${box.width}px`;
     };
     const place = () => {
+      // A running move owns the indicator; it re-measures when it lands.
+      if (s.moving !== null) return;
       const box = indicatorBoxAt(measure(), selectedIndex, s.offset);
       if (box !== null) paint(box);
     };
@@ -122,7 +124,9 @@ export function OravoTopBar(props: OravoTopBarProps) {
               width: from.width + (target.width - from.width) * t,
             }),
           onComplete: () => {
-            if (s.moving === controls) s.moving = null;
+            if (s.moving !== controls) return;
+            s.moving = null;
+            place();
           },
         });
         s.moving = controls;

@@ -79,7 +79,13 @@ export function inPageHostLink(host: PlatformHost): HostLink {
           const stop = host.listen(channel, {
             success: (event) => post({ type: "event", channel, event: structuredClone(event) }),
             error: (code, text, details = null) =>
-              post({ type: "eventError", channel, code, message: text, details }),
+              post({
+                type: "eventError",
+                channel,
+                code,
+                message: text,
+                details: _cloneOrText(details),
+              }),
           });
           if (stop !== null) running.set(channel, stop);
           return;

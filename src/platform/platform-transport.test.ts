@@ -153,6 +153,16 @@ describe("PlatformTransport calls", () => {
     await expect(transport.invokeMethod("ch", "m")).rejects.toThrow("bridge gone");
   });
 
+  it("fails a call at once with the link's error when the link refuses it later", async () => {
+    const clock = manualTimers();
+    const transport = new PlatformTransport(
+      { open: () => () => {}, send: () => Promise.reject(new Error("bridge refused")) },
+      { timers: clock.timers },
+    );
+    await expect(transport.invokeMethod("ch", "m")).rejects.toThrow("bridge refused");
+    expect(clock.pending()).toBe(0);
+  });
+
   it.each([
     ["not an object", "hello"],
     ["an unknown type", { type: "surprise", id: 1 }],
@@ -216,6 +226,30 @@ describe("PlatformTransport event channels", () => {
       { type: "listen", channel: "events" },
     ]);
     expect([a, b]).toEqual([[1], [1, 2]]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      "throws",
+      () => {
+        throw new Error("no bridge");
+      },
+    ],
+    ["rejects", () => Promise.reject(new Error("no bridge"))],
+  ])("tells the listeners when the link %s the start, and stops quietly", async (_name, fail) => {
+    const transport = new PlatformTransport({
+      open: () => () => {},
+      send: (message) => (message.type === "call" ? undefined : fail()),
+    });
+    const errors: unknown[] = [];
+    const stop = transport.eventChannel("events").listen(
+      () => {},
+      (error) => errors.push(error),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(errors).toEqual([expect.objectContaining({ message: "no bridge" })]);
+    expect(stop).not.toThrow();
+    transport.dispose();
   });
 
   it("hands host-pushed errors to onError and keeps the channel", () => {

@@ -106,7 +106,8 @@ export class TransportDisposedException extends Error {
 export interface HostLink {
   /** Starts delivering the host's messages (unchecked: they come from outside); returns the stop. */
   open(receive: (message: unknown) => void): () => void;
-  send(message: HostBoundMessage): void;
+  /** A link that delivers later answers with a promise that rejects when delivery fails. */
+  send(message: HostBoundMessage): void | PromiseLike<void>;
 }
 
 export interface PlatformTransportOptions {
@@ -181,11 +182,10 @@ export class PlatformTransport {
         }
       }, timeoutMs);
       this.#pending.set(id, { channel, method, resolve, reject, timer });
-      try {
-        this.#link.send({ type: "call", id, channel, method, arguments: args });
-      } catch (error) {
-        this.#settle(id)?.reject(error);
-      }
+      // A call the link could not deliver fails with the link's error, not a timeout later.
+      this.#send({ type: "call", id, channel, method, arguments: args }, (error) =>
+        this.#settle(id)?.reject(error),
+      );
     });
   }
 
@@ -197,11 +197,17 @@ export class PlatformTransport {
         if (this.#disposed) return () => {};
         this.#ensureOpen();
         this.#sinks.set(channel, sink);
-        this.#link.send({ type: "listen", channel });
+        // The host never heard of this listener: say so rather than stay silent.
+        this.#send({ type: "listen", channel }, (error) =>
+          queueMicrotask(() => {
+            if (this.#sinks.get(channel) === sink) sink.error(error);
+          }),
+        );
         return () => {
           if (this.#sinks.get(channel) !== sink) return;
           this.#sinks.delete(channel);
-          if (!this.#disposed) this.#link.send({ type: "cancel", channel });
+          // Events that still come are dropped here, whether or not the host heard the stop.
+          if (!this.#disposed) this.#send({ type: "cancel", channel }, () => {});
         };
       });
       this.#channels.set(channel, stream);
@@ -216,11 +222,8 @@ export class PlatformTransport {
   dispose(): void {
     if (this.#disposed) return;
     for (const channel of this.#sinks.keys()) {
-      try {
-        this.#link.send({ type: "cancel", channel });
-      } catch {
-        // The link may already be gone; there is nobody left to tell.
-      }
+      // The link may already be gone; there is nobody left to tell.
+      this.#send({ type: "cancel", channel }, () => {});
     }
     this.#disposed = true;
     this.#sinks.clear();
@@ -230,6 +233,15 @@ export class PlatformTransport {
     }
     this.#close?.();
     this.#close = null;
+  }
+
+  #send(message: HostBoundMessage, onFailure: (error: unknown) => void): void {
+    try {
+      const sent = this.#link.send(message);
+      if (sent !== undefined) sent.then(undefined, onFailure);
+    } catch (error) {
+      onFailure(error);
+    }
   }
 
   #ensureOpen(): void {

@@ -48,6 +48,22 @@ describe("capacitorTransport", () => {
     );
     transport.dispose();
   });
+
+  it.each<[string, Partial<OravoAppServicesPlugin>]>([
+    ["refuses the message", { post: () => Promise.reject(new Error("plugin refused")) }],
+    ["cannot attach its listener", { addListener: () => Promise.reject(new Error("no listener")) }],
+  ])("fails calls at once with the bridge's error when the plugin %s", async (_name, broken) => {
+    const { plugin, attach } = echoPlugin();
+    const transport = capacitorTransport({ ...plugin, ...broken }, { timeoutMs: 60_000 });
+    const call = transport.invokeMethod("dev.vorel.oravo/app_services", "deviceInfo");
+    attach();
+    const error = await call.catch((e: unknown) => e);
+    expect(String(error)).toMatch(/plugin refused|no listener/);
+    await expect(
+      transport.invokeMethod("dev.vorel.oravo/app_services", "scanInstalled"),
+    ).rejects.toThrow(/plugin refused|no listener/);
+    transport.dispose();
+  });
 });
 
 describe("findOravoAppServicesPlugin", () => {

@@ -45,35 +45,56 @@ export function findOravoAppServicesPlugin(
  * A link over the Capacitor bridge. The plugin's listener attaches
  * asynchronously, so messages wait until it is in place: otherwise a fast
  * reply could arrive before anyone listens and its call would time out.
+ * Every send answers whether the plugin took the message, so a call the
+ * bridge refused fails at once with the bridge's error.
  */
 export function capacitorHostLink(
   plugin: OravoAppServicesPlugin,
   onSendFailure: (error: unknown) => void = () => {},
 ): HostLink {
-  let queued: HostBoundMessage[] | null = [];
+  interface _Waiting {
+    readonly message: HostBoundMessage;
+    readonly resolve: () => void;
+    readonly reject: (error: unknown) => void;
+  }
+  let queued: _Waiting[] | null = [];
+  // Without a listener nothing can be answered; later messages fail at once.
+  let broken: { readonly error: unknown } | null = null;
   let closed = false;
-  const deliver = (message: HostBoundMessage) => {
-    plugin.post({ message }).catch(onSendFailure);
-  };
+  const deliver = (message: HostBoundMessage): Promise<void> =>
+    plugin.post({ message }).then(() => {});
   return {
     open(receive) {
       closed = false;
       const handle = plugin.addListener("message", (message) => {
         if (!closed) receive(message);
       });
-      handle.then(() => {
-        const waiting = queued ?? [];
-        queued = null;
-        for (const message of waiting) deliver(message);
-      }, onSendFailure);
+      handle.then(
+        () => {
+          const waiting = queued ?? [];
+          queued = null;
+          for (const entry of waiting) deliver(entry.message).then(entry.resolve, entry.reject);
+        },
+        (error: unknown) => {
+          broken = { error };
+          onSendFailure(error);
+          const waiting = queued ?? [];
+          queued = null;
+          for (const entry of waiting) entry.reject(error);
+        },
+      );
       return () => {
         closed = true;
         handle.then((listener) => listener.remove(), onSendFailure);
       };
     },
     send(message) {
-      if (queued !== null) queued.push(message);
-      else deliver(message);
+      if (broken !== null) return Promise.reject(broken.error);
+      const waiting = queued;
+      if (waiting === null) return deliver(message);
+      return new Promise<void>((resolve, reject) => {
+        waiting.push({ message, resolve, reject });
+      });
     },
   };
 }

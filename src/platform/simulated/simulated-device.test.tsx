@@ -17,7 +17,11 @@ import type { InstallEvent } from "../install-event";
 import { PlatformException } from "../platform-transport";
 import type { DemoApkManifest } from "./demo-apk-manifest";
 import { SimulatedDevice } from "./simulated-device";
-import { type KeyValueStorage, simulatedPresets } from "./simulated-device-state";
+import {
+  type KeyValueStorage,
+  simulatedPresets,
+  storeSigningSha256,
+} from "./simulated-device-state";
 import { simulatedDeviceTransport } from "./simulated-device-transport";
 import { mountSimulatedSystemUi } from "./simulated-system-ui";
 import { SystemKeyRouter } from "./system-key-router";
@@ -255,6 +259,58 @@ describe("simulated device installs", () => {
     await untilEvents(run, 4);
     expect(run.events[3]).toMatchObject({ kind: "failed", aborted: false });
     expect((run.events[3] as { message: string }).message.startsWith(status)).toBe(true);
+  });
+
+  it.each<[string, (run: ReturnType<typeof start>, sessionId: number) => Promise<void>, string[]]>([
+    [
+      "an answer given before the dialog is up",
+      async (run, sessionId) => run.device.answerInstall(sessionId, false),
+      ["awaitingConfirmation"],
+    ],
+    [
+      "a session abandoned before the dialog is up",
+      (run) => run.services.cancelPendingConfirmation("com.example.game"),
+      [],
+    ],
+  ])("announces a session before anything can end it: %s", async (_name, act, expected) => {
+    const run = start();
+    const path = await writeApk("game.apk");
+    const sessionId = run.device.state.nextSessionId;
+    await run.services.installApkFile(path, "com.example.game");
+    await act(run, sessionId);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(kinds(run.events)).toEqual(expected);
+    expect(run.device.layers).toHaveLength(expected.length);
+  });
+
+  it.each<[string, Partial<DemoApkManifest>, string]>([
+    ["a newer build", { versionCode: 6 }, "succeeded"],
+    ["another signing certificate", { versionCode: 6 }, "INSTALL_FAILED_UPDATE_INCOMPATIBLE"],
+    ["an older build", { versionCode: 4 }, "INSTALL_FAILED_VERSION_DOWNGRADE"],
+  ])("updates the store itself like any installed app: %s", async (name, changes, outcome) => {
+    const run = start();
+    const device = run.device.state.profile.device;
+    run.device.updateProfile({
+      presetId: "handheld",
+      device: { ...device, appVersionCode: 5, appVersionName: "5.0" },
+    });
+    const path = await writeApk("self.apk", {
+      packageName: device.appPackageName,
+      signingCertSha256: name.startsWith("another") ? cert : storeSigningSha256,
+      ...changes,
+    });
+    await run.services.installApkFile(path, device.appPackageName);
+    fireEvent.click(await screen.findByRole("button", { name: "Update" }));
+    await untilEvents(run, 2);
+    const last = run.events[1];
+    const self = (await run.services.deviceInfo()).appVersionCode;
+    if (outcome === "succeeded") {
+      expect(last?.kind).toBe("succeeded");
+      expect(self).toBe(6);
+    } else {
+      expect(last?.kind === "failed" && last.message.startsWith(outcome)).toBe(true);
+      expect(self).toBe(5);
+    }
   });
 
   it("refuses to install without the install permission on a device without the bridge", async () => {

@@ -66,7 +66,10 @@ interface _Session {
   readonly sessionId: number;
   readonly packageName: string;
   readonly manifest: DemoApkManifest;
-  phase: "confirm" | "installing";
+  /** "pending" until "awaiting_confirmation" is out and the dialog is up. */
+  phase: "pending" | "confirm" | "installing";
+  /** The announcement or the slow install still to come. */
+  timer: unknown;
 }
 
 type _Map = Readonly<Record<string, unknown>>;
@@ -193,9 +196,12 @@ export class SimulatedDevice implements PlatformHost {
           : layer,
       ),
     );
-    const finish = () => this.#completeInstall(session);
+    const finish = () => {
+      session.timer = null;
+      this.#completeInstall(session);
+    };
     const delay = this.#state.script.installDelayMs;
-    if (delay > 0) this.#timers.set(finish, delay);
+    if (delay > 0) session.timer = this.#timers.set(finish, delay);
     else queueMicrotask(finish);
   }
 
@@ -330,17 +336,25 @@ export class SimulatedDevice implements PlatformHost {
 
     const earlier = this.#sessions.get(packageName);
     if (earlier !== undefined) this.#dropSession(earlier);
-    const session: _Session = { sessionId, packageName, manifest, phase: "confirm" };
+    const session: _Session = { sessionId, packageName, manifest, phase: "pending", timer: null };
     this.#sessions.set(packageName, session);
-    this.#pushInstallEventLater({ type: "awaiting_confirmation", packageName, sessionId });
-    this.#pushLayer({
-      kind: "install",
-      sessionId,
-      packageName,
-      versionName: manifest.versionName,
-      update: this.#installedApp(packageName) !== null,
-      phase: "confirm",
-    });
+    // The dialog comes up together with the event, after the reply: an answer
+    // can then never overtake "awaiting_confirmation", and a session abandoned
+    // in between announces nothing.
+    session.timer = this.#timers.set(() => {
+      session.timer = null;
+      if (this.#sessions.get(packageName) !== session) return;
+      session.phase = "confirm";
+      this.#pushInstallEvent({ type: "awaiting_confirmation", packageName, sessionId });
+      this.#pushLayer({
+        kind: "install",
+        sessionId,
+        packageName,
+        versionName: manifest.versionName,
+        update: this.#installedView(packageName) !== null,
+        phase: "confirm",
+      });
+    }, 0);
     return null;
   }
 
@@ -395,7 +409,7 @@ export class SimulatedDevice implements PlatformHost {
     if (manifest.abis.length > 0 && !manifest.abis.some((abi) => abis.includes(abi))) {
       return "INSTALL_FAILED_NO_MATCHING_ABIS: Failed to extract native libraries, res=-113";
     }
-    const installed = this.#installedApp(manifest.packageName);
+    const installed = this.#installedView(manifest.packageName);
     if (installed === null) return null;
     if (installed.signingSha256 !== manifest.signingCertSha256) {
       return `INSTALL_FAILED_UPDATE_INCOMPATIBLE: Existing package ${manifest.packageName} signatures do not match newer version; ignoring!`;
@@ -417,6 +431,10 @@ export class SimulatedDevice implements PlatformHost {
 
   /** Abandons a session without an outcome event, as an abandoned Android session does. */
   #dropSession(session: _Session): void {
+    if (session.timer !== null) {
+      this.#timers.clear(session.timer);
+      session.timer = null;
+    }
     if (this.#sessions.get(session.packageName) === session) {
       this.#sessions.delete(session.packageName);
     }
@@ -445,8 +463,7 @@ export class SimulatedDevice implements PlatformHost {
   }
 
   #openInstalled(packageName: string): boolean {
-    const self = packageName === this.#state.profile.device.appPackageName;
-    if (!self && this.#installedApp(packageName) === null) return false;
+    if (this.#installedView(packageName) === null) return false;
     this.#pushLayer({ kind: "running", packageName });
     return true;
   }
@@ -461,7 +478,8 @@ export class SimulatedDevice implements PlatformHost {
     return this.#state.installed.find((app) => app.packageName === packageName) ?? null;
   }
 
-  #scanInstalled(): ChannelValue[] {
+  /** Every installed package as the package manager sees it: the apps and the store itself. */
+  #installedApps(): SimulatedInstalledApp[] {
     const device = this.#state.profile.device;
     const apps: SimulatedInstalledApp[] = [...this.#state.installed];
     if (device.appPackageName !== "") {
@@ -472,7 +490,15 @@ export class SimulatedDevice implements PlatformHost {
         signingSha256: storeSigningSha256,
       });
     }
-    return apps.map((app) => ({
+    return apps;
+  }
+
+  #installedView(packageName: string): SimulatedInstalledApp | null {
+    return this.#installedApps().find((app) => app.packageName === packageName) ?? null;
+  }
+
+  #scanInstalled(): ChannelValue[] {
+    return this.#installedApps().map((app) => ({
       packageName: app.packageName,
       versionCode: app.versionCode,
       signingSha256: app.signingSha256,

@@ -153,6 +153,31 @@ describe("IoApkDownloader", () => {
     expect(await cacheFiles()).toEqual([]);
   });
 
+  it("lets go of the response when the part file cannot be opened", async () => {
+    // A full or failing disk cannot be produced here; the adapter refuses instead.
+    class FullDisk extends NodeFileSystem {
+      override async openWrite(): Promise<never> {
+        throw new Error("ENOSPC: no space left on device");
+      }
+    }
+    const failing = new IoApkDownloader({
+      httpClient: new HttpClient(),
+      config,
+      fileSystem: new FullDisk(join(temp, "support"), join(temp, "tmp")),
+    });
+    server.route("/held.apk", { kind: "stall", head: body.subarray(0, 10), withLength: 2000 });
+    await expect(
+      failing.downloadAndVerify({
+        url: server.url("/held.apk"),
+        expectedSha256: sha,
+        expectedSizeBytes: body.byteLength,
+        signal: new AbortController().signal,
+      }),
+    ).rejects.toThrow("ENOSPC");
+    await expect.poll(() => server.stalledCount).toBe(0);
+    expect(await cacheFiles()).toEqual([]);
+  });
+
   it("fails a stalled body as a receive timeout", async () => {
     server.route("/slow.apk", {
       kind: "stall",

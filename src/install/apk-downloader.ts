@@ -178,6 +178,9 @@ export class IoApkDownloader implements ApkDownloader {
       await this.#fs.rename(partPath, finalPath);
       return finalPath;
     } catch (error) {
+      // A failure before the stream was read (the file would not open, the hash
+      // would not start) must still let go of the connection.
+      if (!response.data.locked) _discard(response.data);
       if (sink !== null) await sink.abort().catch(() => {});
       await this.#removeQuietly(partPath);
       throw error;

@@ -7,8 +7,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildDemoApk } from "../../tools/demo/demo-apk";
 import type { CatalogEntry } from "../catalog/catalog-entry";
 import { OravoConfig } from "../config/oravo-config";
+import type { AppServices } from "../platform/app-services";
+import { SharedEventStream } from "../platform/event-stream";
+import { InstallAwaitingConfirmation, type InstallEvent } from "../platform/install-event";
+import { appServicesProvider } from "../platform/platform-providers";
 import type { SimulatedDevice } from "../platform/simulated/simulated-device";
-import { simulatedPresets } from "../platform/simulated/simulated-device-state";
+import { simulatedPresets, storeSigningSha256 } from "../platform/simulated/simulated-device-state";
 import { privacyModeProvider, settingsStoreProvider } from "../settings/settings-providers";
 import type { SettingsStore } from "../settings/settings-store";
 import { UserSettings } from "../settings/user-settings";
@@ -34,12 +38,14 @@ interface DemoApp {
 }
 
 function demoApp(packageName: string, seed: number, versionCode = 5): DemoApp {
+  // The device holds the store itself, signed with the store's own certificate.
+  const signing = packageName === selfPackage ? storeSigningSha256 : cert;
   const bytes = buildDemoApk(
     {
       packageName,
       versionCode,
       versionName: `${versionCode}.0`,
-      signingCertSha256: cert,
+      signingCertSha256: signing,
       abis: [],
       minSdk: 21,
       targetSdk: 34,
@@ -49,7 +55,7 @@ function demoApp(packageName: string, seed: number, versionCode = 5): DemoApp {
   );
   const sha256 = createHash("sha256").update(bytes).digest("hex");
   const entry = testEntry(packageName, {
-    allowedSigningCerts: [cert],
+    allowedSigningCerts: [signing],
     release: testRelease({
       versionCode,
       variants: [testVariant({ sha256, sizeBytes: bytes.byteLength })],
@@ -78,6 +84,8 @@ let states: InstallQueueState[];
 let stopWatching: () => void;
 /** Answers every install confirmation with Install, as a patient user would. */
 let autoConfirm = true;
+/** Delivers an event as if the host had sent it, beside the device's own. */
+let injectInstallEvent: (event: InstallEvent) => void;
 
 beforeAll(async () => {
   server = await ApkTestServer.start();
@@ -92,6 +100,27 @@ async function setUp(preset: "handheld" | "phone", installDelayMs = 0): Promise<
     config: new OravoConfig({ catalogBaseUrl: `${server.baseUrl}/`, channel: "dev" }),
   }));
   store.set(settingsStoreProvider, new MemorySettingsStore());
+  // The host may deliver a late or stale event; the real binding's stream plus an injector.
+  const real = store.get(appServicesProvider);
+  let inject: (event: InstallEvent) => void = () => {};
+  const events = new SharedEventStream<InstallEvent>((sink) => {
+    inject = (event) => sink.next(event);
+    return real.installEvents.listen(
+      (event) => sink.next(event),
+      (error) => sink.error(error),
+    );
+  });
+  injectInstallEvent = (event) => inject(event);
+  store.set(
+    appServicesProvider,
+    new Proxy(real, {
+      get: (target, name) => {
+        if (name === "installEvents") return events;
+        const value: unknown = Reflect.get(target, name, target);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    }) as AppServices,
+  );
   device.updateProfile({ ...simulatedPresets[preset].profile, installPermissionGranted: true });
   device.updateScript({ installDelayMs });
   autoConfirm = true;
@@ -366,5 +395,73 @@ describe("InstallQueueNotifier on the simulated device", () => {
     expect(stageOf("com.demo.retry")).toBe("downloading");
     await expect.poll(() => server.waitingAt(app.path)).toBe(1);
     expect(server.requestsFor(app.path)).toBe(1);
+  });
+
+  it("keeps a failed task failed when a stale confirmation request arrives after it", async () => {
+    await setUp("handheld");
+    const app = demoApp("com.demo.late", 19);
+    device.updateScript({
+      nextInstallFailure: { status: "INSTALL_FAILED_VERSION_DOWNGRADE", reason: "" },
+    });
+    await queue.enqueueInstall(app.entry);
+    server.open(app.path);
+    await untilStage("com.demo.late", "failed");
+    injectInstallEvent(
+      new InstallAwaitingConfirmation({ packageName: "com.demo.late", sessionId: 9 }),
+    );
+    expect(stageOf("com.demo.late")).toBe("failed");
+    expect(queue.state.hasAwaitingConfirmation).toBe(false);
+  });
+
+  it("keeps two downloads at most when a cancelled package is requested again at once", async () => {
+    await setUp("handheld");
+    const [a, b, c] = [
+      demoApp("com.demo.r1", 20),
+      demoApp("com.demo.r2", 21),
+      demoApp("com.demo.r3", 22),
+    ];
+    if (a === undefined || b === undefined || c === undefined) throw new Error("fixtures");
+    await queue.enqueueInstall(a.entry);
+    await queue.enqueueInstall(b.entry);
+    await expect.poll(() => server.waitingAt(a.path)).toBe(1);
+    await queue.cancelTask(a.entry.packageName);
+    await queue.enqueueInstall(a.entry);
+    await queue.enqueueInstall(c.entry);
+    await expect.poll(() => server.requestsFor(a.path)).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const downloading = (state: InstallQueueState) =>
+      state.orderedTasks.filter((task) => task.stage === "downloading").length;
+    expect(Math.max(...states.map(downloading))).toBeLessThanOrEqual(2);
+    expect(server.requestsFor(c.path)).toBe(0);
+    server.open(a.path);
+    await untilStage(a.entry.packageName, undefined);
+    await untilStage(c.entry.packageName, "downloading");
+  });
+
+  it("never hands over a verified APK whose task was cancelled while it waited", async () => {
+    await setUp("handheld");
+    const own = demoApp(selfPackage, 23, 9);
+    const other = demoApp("com.demo.first", 24);
+    await queue.enqueueInstall(own.entry);
+    await queue.enqueueInstall(other.entry);
+    server.open(own.path);
+    // The store's own update waits, verified, for the other app to finish.
+    await expect.poll(() => queue.state.taskFor(selfPackage)?.localApkPath).toBeDefined();
+    await queue.cancelTask(selfPackage);
+    server.open(other.path);
+    await untilStage(other.entry.packageName, undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stagesSeen(selfPackage)).not.toContain("installing");
+    expect(queue.state.count).toBe(0);
+  });
+
+  it("asks no install permission on a device with the AYN bridge", async () => {
+    await setUp("handheld");
+    device.setInstallPermission(false);
+    const app = demoApp("com.demo.bridge", 25);
+    await queue.enqueueInstall(app.entry);
+    server.open(app.path);
+    await untilStage(app.entry.packageName, undefined);
+    expect(stagesSeen(app.entry.packageName)).not.toContain("failed");
   });
 });

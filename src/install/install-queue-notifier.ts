@@ -75,6 +75,12 @@ export class InstallQueueNotifier {
   readonly #requests = new Map<string, _DownloadRequest>();
   readonly #handles = new Map<string, AbortController>();
   readonly #active = new Set<string>();
+  /**
+   * Packages whose download run has not returned yet. A cancelled run leaves the
+   * active set at once but still cleans up its ".part"; a new run for the same
+   * digest must not start before that.
+   */
+  readonly #running = new Set<string>();
   readonly #preparing = new Set<string>();
   readonly #ready: string[] = [];
   #currentHandoff: string | null = null;
@@ -378,8 +384,10 @@ export class InstallQueueNotifier {
           !this.#active.has(task.packageName) &&
           this.#requests.has(task.packageName),
       );
-      if (next === undefined) return;
+      // Its cancelled run pumps again once it has cleaned up.
+      if (next === undefined || this.#running.has(next.packageName)) return;
       this.#active.add(next.packageName);
+      this.#running.add(next.packageName);
       void this.#runDownload(next.packageName);
     }
   }
@@ -389,6 +397,7 @@ export class InstallQueueNotifier {
     const task = this.state.taskFor(packageName);
     if (request === undefined || task === undefined || this.#disposed) {
       this.#active.delete(packageName);
+      this.#running.delete(packageName);
       this.#pumpDownloads();
       return;
     }
@@ -473,8 +482,12 @@ export class InstallQueueNotifier {
         );
       }
     } finally {
-      if (this.#handles.get(packageName) === handle) this.#handles.delete(packageName);
-      this.#active.delete(packageName);
+      // A cancel (or disposal) already gave up this run's slot and handle.
+      if (this.#handles.get(packageName) === handle) {
+        this.#handles.delete(packageName);
+        this.#active.delete(packageName);
+      }
+      this.#running.delete(packageName);
       this.#pumpDownloads();
       this.#pumpInstalls();
     }
@@ -597,10 +610,20 @@ export class InstallQueueNotifier {
   #handleInstallEvent(event: InstallEvent): void {
     if (this.#disposed) return;
     const packageName = event.packageName;
+    const task = this.state.taskFor(packageName);
+    // Only a task with the host can wait for the user: a request arriving after the
+    // outcome (or before the hand-off) would otherwise leave it waiting for ever.
+    if (
+      event.kind === "awaitingConfirmation" &&
+      task !== undefined &&
+      task.stage !== "installing" &&
+      task.stage !== "awaitingConfirm"
+    ) {
+      return;
+    }
     if (this.#currentHandoff === packageName) this.#currentHandoff = null;
     switch (event.kind) {
       case "awaitingConfirmation": {
-        const task = this.state.taskFor(packageName);
         if (task !== undefined) {
           this.#upsertTask(
             task.copyWith({
@@ -619,7 +642,6 @@ export class InstallQueueNotifier {
       case "succeeded": {
         this.#requests.delete(packageName);
         this.#removeFromReady(packageName);
-        const task = this.state.taskFor(packageName);
         this.#removeTask(packageName);
         if (task !== undefined) {
           const sha256 = task.variant.sha256;

@@ -17,6 +17,9 @@ interface _Call {
 export interface ApkWorkerPort {
   postMessage(message: ApkWorkerRequest): void;
   addEventListener(type: "message", listener: (event: MessageEvent<ApkWorkerReply>) => void): void;
+  /** A worker that fails to load or throws outside a download. */
+  addEventListener(type: "error", listener: (event: Event) => void): void;
+  terminate?(): void;
 }
 
 /**
@@ -91,9 +94,24 @@ export class WorkerApkDownloader implements ApkDownloader {
     if (this.#worker === null) {
       const worker = this.#createWorker();
       worker.addEventListener("message", (event) => this.#receive(event.data));
+      worker.addEventListener("error", (event) => this.#lost(worker, event));
       this.#worker = worker;
     }
     return this.#worker;
+  }
+
+  // Nothing would ever answer the calls in flight: fail them, and start afresh next time.
+  #lost(worker: ApkWorkerPort, event: Event): void {
+    if (this.#worker !== worker) return;
+    this.#worker = null;
+    worker.terminate?.();
+    const detail = (event as { readonly message?: unknown }).message;
+    const error = new Error(
+      `APK download worker stopped${typeof detail === "string" && detail !== "" ? `: ${detail}` : "."}`,
+    );
+    const calls = [...this.#calls.values()];
+    this.#calls.clear();
+    for (const call of calls) call.reject(error);
   }
 
   #receive(reply: ApkWorkerReply): void {

@@ -68,6 +68,11 @@ export class ApkTestServer {
     return this.#gates.get(path)?.length ?? 0;
   }
 
+  /** Stalled responses the client has not let go of yet. */
+  get stalledCount(): number {
+    return this.#stalled.size;
+  }
+
   /** Ends every stalled response with the rest withheld. */
   release(): void {
     for (const response of this.#stalled) response.destroy();

@@ -32,7 +32,7 @@ export type DownloadIntent = (typeof downloadIntents)[number];
 /** One anonymous install failure, as counted: nothing in it names a user or device. */
 export interface InstallFailureRecord {
   readonly packageName: string;
-  /** Lower-case hex, or null when the store sent none. */
+  /** As the catalog published it, trimmed and lower-cased; null when the store sent none. */
   readonly sha256: string | null;
   readonly intent: DownloadIntent;
   readonly reason: InstallFailureReasonId;
@@ -45,7 +45,6 @@ export const installFailureBodyLimit = 4 * 1024;
 
 // Android application ids: dot-separated segments that start with a letter.
 const packageNamePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const sha256Pattern = /^[0-9a-fA-F]{64}$/;
 
 export function parseInstallFailureReport(json: unknown): InstallFailureRecord {
   const body = requireObject(json);
@@ -53,13 +52,12 @@ export function parseInstallFailureReport(json: unknown): InstallFailureRecord {
   if (!packageNamePattern.test(packageName)) {
     throw new ReportValidationError('Field "packageName" is not an Android package name.');
   }
-  const sha256 = optionalText(body, "sha256", 64);
-  if (sha256 !== null && !sha256Pattern.test(sha256)) {
-    throw new ReportValidationError('Field "sha256" must be 64 hexadecimal digits.');
-  }
+  // The store sends the digest exactly as the catalog publishes it, and a digest
+  // that is malformed is itself a cause of the failures reported here.
+  const sha256 = optionalText(body, "sha256", 128);
   return {
     packageName,
-    sha256: sha256?.toLowerCase() ?? null,
+    sha256: sha256?.trim().toLowerCase() ?? null,
     intent: oneOf(body, "intent", downloadIntents),
     reason: oneOf(body, "reason", installFailureReasonIds),
     androidRelease: optionalText(body, "androidRelease", 32),

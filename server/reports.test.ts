@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./start-server";
 import type { StatsSnapshot } from "./stats-storage";
@@ -86,7 +87,13 @@ describe("POST /analytics/install-failure", () => {
     ["an unknown intent", JSON.stringify({ ...failure, intent: "reinstall" }), 400, '"intent"'],
     ["a text sdkInt", JSON.stringify({ ...failure, sdkInt: "33" }), 400, '"sdkInt"'],
     ["a fractional sdkInt", JSON.stringify({ ...failure, sdkInt: 33.5 }), 400, '"sdkInt"'],
-    ["a short digest", JSON.stringify({ ...failure, sha256: "abc" }), 400, '"sha256"'],
+    ["a digest that is no text", JSON.stringify({ ...failure, sha256: 64 }), 400, '"sha256"'],
+    [
+      "an overlong digest",
+      JSON.stringify({ ...failure, sha256: "a".repeat(129) }),
+      400,
+      '"sha256"',
+    ],
     [
       "an overlong build text",
       JSON.stringify({ ...failure, buildInfo: "x".repeat(201) }),
@@ -104,6 +111,57 @@ describe("POST /analytics/install-failure", () => {
     const response = await post("/analytics/install-failure", body);
     expect(response.status).toBe(status);
     expect(((await response.json()) as { error: string }).error).toContain(message);
+    expect(await stats()).toEqual(before);
+  });
+
+  // The store reports the digest as the catalog publishes it; a malformed one
+  // is exactly what makes a download fail verification.
+  it.each([
+    ["padded with blanks", ` ${"c".repeat(64)} `],
+    ["short", "abc"],
+    ["not hexadecimal", "not-a-digest"],
+  ])("counts a report whose digest is %s", async (_name, sha256) => {
+    const key = {
+      packageName: "com.example.digest",
+      reason: "verification_failed",
+      intent: "install",
+    };
+    const countOf = (snapshot: StatsSnapshot) =>
+      snapshot.installFailures
+        .filter((row) => row.packageName === key.packageName && row.reason === key.reason)
+        .reduce((sum, row) => sum + row.count, 0);
+    const before = countOf(await stats());
+    const response = await post("/analytics/install-failure", JSON.stringify({ ...key, sha256 }));
+    expect(response.status).toBe(204);
+    expect(countOf(await stats())).toBe(before + 1);
+  });
+
+  // Without a Content-Length the limit must still hold while the body streams in.
+  it.each([
+    ["/analytics/install-failure", 5 * 1024],
+    ["/api/crash-reports", 1024 * 1024 + 1],
+  ])("refuses a chunked body over the limit of %s", async (path, size) => {
+    const before = await stats();
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        {
+          host: "127.0.0.1",
+          port: server.port,
+          path,
+          method: "POST",
+          headers: { "Content-Type": "application/json", "Transfer-Encoding": "chunked" },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", reject);
+      const half = Math.ceil(size / 2);
+      req.write(`{"pad":"${"x".repeat(half)}`);
+      req.end(`${"x".repeat(size - half)}"}`);
+    });
+    expect(status).toBe(413);
     expect(await stats()).toEqual(before);
   });
 

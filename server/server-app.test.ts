@@ -1,7 +1,7 @@
-import { symlink } from "node:fs/promises";
+import { readFile, rename, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningServer } from "./start-server";
+import { type RunningServer, startServer } from "./start-server";
 import type { StatsSnapshot } from "./stats-storage";
 import {
   abortAfterFirstChunk,
@@ -18,6 +18,7 @@ let server: RunningServer;
 beforeAll(async () => {
   fixture = await createPublishedFixture();
   await symlink(join(fixture.root, "secret.txt"), join(fixture.publishedDir, "art", "link.png"));
+  await writeFile(join(fixture.publishedDir, "apk", "notes.txt"), "not an APK");
   server = await startFixtureServer(fixture);
 });
 
@@ -122,6 +123,9 @@ describe("APK files", () => {
     ["leftover of a publish", () => "/pointer.json.tmp"],
     ["symbolic link out of the folder", () => "/art/link.png"],
     ["absolute-form target", () => "http://127.0.0.1/../secret.txt"],
+    ["a non-APK file in the APK folder", () => "/apk/notes.txt"],
+    ["the same through an encoded folder name", () => "/%61pk/notes.txt"],
+    ["a nested APK path through an encoded folder name", () => `/%61pk/x/${hex}.apk`],
   ])("refuses %s with 404", async (_name, path) => {
     const response = await rawRequest(server, path());
     expect(response.status).toBe(404);
@@ -173,7 +177,97 @@ describe("download counting", () => {
   });
 });
 
+describe("files replaced while they are served", () => {
+  // A publish renames new files into place; every answer must still be one
+  // file's length, tag and bytes, whichever file it was.
+  it("never mixes two versions in one answer", async () => {
+    const target = join(fixture.publishedDir, "art", "swapped.json");
+    const versions = [Buffer.alloc(1000, "a"), Buffer.alloc(400 * 1024, "b")];
+    await writeFile(target, versions[0] ?? "");
+    let publishing = true;
+    const publisher = (async () => {
+      for (let i = 0; i < 5000 && publishing; i++) {
+        await writeFile(`${target}.tmp`, versions[i % 2] ?? "");
+        await rename(`${target}.tmp`, target);
+      }
+    })();
+    const failures: string[] = [];
+    const reader = async () => {
+      for (let i = 0; i < 60; i++) {
+        try {
+          const response = await fetch(`${server.url}/art/swapped.json`);
+          const body = new Uint8Array(await response.arrayBuffer());
+          if (response.headers.get("etag") !== `"${sha256Hex(body)}"`) failures.push("tag");
+        } catch (error) {
+          failures.push(String(error));
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 6 }, reader));
+    publishing = false;
+    await publisher;
+    expect(failures).toEqual([]);
+  });
+});
+
+describe("shutdown", () => {
+  it("counts a download that finished just before the server stopped", async () => {
+    const own = await createPublishedFixture();
+    try {
+      // A large catalog keeps the digest lookup busy after the small body has gone out.
+      const catalogFile = join(own.publishedDir, "catalog.json");
+      const catalog = JSON.parse(await readFile(catalogFile, "utf8")) as { entries: unknown[] };
+      const filler = Array.from({ length: 60_000 }, (_, i) => ({
+        packageName: `com.example.filler${i}`,
+        release: { versionName: "1", variants: [{ sha256: sha256Hex(Buffer.from(String(i))) }] },
+      }));
+      catalog.entries = [...filler, ...catalog.entries];
+      await writeFile(catalogFile, JSON.stringify(catalog));
+
+      const first = await startFixtureServer(own);
+      const url = `${first.url}/apk/${own.smallApk.sha256}.apk?r=install`;
+      await (await fetch(url)).arrayBuffer();
+      await first.close();
+
+      const again = await startServer({
+        publishedDir: own.publishedDir,
+        dataDir: own.dataDir,
+        port: 0,
+        host: "127.0.0.1",
+      });
+      const snapshot = await again.storage.snapshot("2000-01-01");
+      await again.close();
+      expect(countOf(snapshot, own.smallApk.sha256, "install")).toBe(1);
+    } finally {
+      await own.cleanup();
+    }
+  });
+});
+
 describe("CORS", () => {
+  // What the store's requests carry besides safelisted headers.
+  it.each([
+    ["GET", "/pointer.json", "if-none-match, user-agent"],
+    ["GET", "/catalog.json", "user-agent"],
+    ["GET", "/apk/x.apk", "user-agent"],
+    ["POST", "/api/crash-reports", "content-type, user-agent"],
+    ["POST", "/analytics/install-failure", "content-type"],
+  ])("allows every header of a %s %s preflight (%s)", async (method, path, requested) => {
+    const response = await fetch(`${server.url}${path}`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://127.0.0.1:8080",
+        "Access-Control-Request-Method": method,
+        "Access-Control-Request-Headers": requested,
+      },
+    });
+    expect(response.status).toBe(204);
+    const allowed = (response.headers.get("access-control-allow-headers") ?? "")
+      .toLowerCase()
+      .split(/\s*,\s*/);
+    for (const header of requested.split(", ")) expect(allowed).toContain(header);
+  });
+
   it("answers a preflight for a conditional pointer request", async () => {
     const response = await fetch(`${server.url}/pointer.json`, {
       method: "OPTIONS",

@@ -1,4 +1,3 @@
-import { open, readFile } from "node:fs/promises";
 import type { HttpBindings } from "@hono/node-server";
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
@@ -14,8 +13,9 @@ import {
 import {
   apkFileNamePattern,
   contentTypeFor,
-  type PublishedFile,
-  resolvePublishedFile,
+  type OpenPublishedFile,
+  openPublishedFile,
+  publishedPathSegments,
 } from "./published-files";
 import { ReportValidationError } from "./report-validation";
 import { renderStatsPage } from "./stats-page";
@@ -34,11 +34,16 @@ export interface ServerAppOptions {
 
 type Env = { Bindings: Partial<HttpBindings> };
 
+export type ServerApp = Hono<Env> & {
+  /** Resolves once every download already completed has been counted. */
+  settled(): Promise<void>;
+};
+
 const readChunkSize = 256 * 1024;
 const smallFileLimit = 256 * 1024;
 
 /** The catalog hosting and reporting server as one Hono application. */
-export function createServerApp(options: ServerAppOptions): Hono<Env> {
+export function createServerApp(options: ServerAppOptions): ServerApp {
   const { publishedDir, storage } = options;
   const now = options.now ?? (() => new Date());
   const logError = options.logError ?? ((message, error) => console.error(message, error));
@@ -46,15 +51,17 @@ export function createServerApp(options: ServerAppOptions): Hono<Env> {
   const index = new CatalogIndex(publishedDir);
   const etags = new FileEtags();
   const app = new Hono<Env>();
+  const pendingCounts = new Set<Promise<void>>();
 
   // The store runs in a WebView on its own origin and sends no credentials,
   // so any origin may read; `etag` must be exposed for conditional refreshes.
+  // The store names itself in User-Agent, which Firefox and WebKit put in a preflight.
   app.use(
     "*",
     cors({
       origin: "*",
       allowMethods: ["GET", "HEAD", "POST", "OPTIONS"],
-      allowHeaders: ["Content-Type", "If-None-Match", "Accept"],
+      allowHeaders: ["Content-Type", "If-None-Match", "Accept", "User-Agent"],
       exposeHeaders: ["ETag", "Content-Length"],
       maxAge: 600,
     }),
@@ -100,27 +107,42 @@ export function createServerApp(options: ServerAppOptions): Hono<Env> {
 
   app.on(["GET", "HEAD"], "*", async (c) => {
     const path = requestPath(c);
-    const apkName = path.startsWith("/apk/") ? path.slice("/apk/".length) : null;
+    const segments = publishedPathSegments(path);
+    if (segments === null) return notFound(c);
+    // Judged on the decoded segments, so "/%61pk/..." meets the same rule as "/apk/...".
+    const apkName =
+      segments[0] === "apk" ? (segments.length === 2 ? (segments[1] ?? "") : "") : null;
     if (apkName !== null && !apkFileNamePattern.test(apkName)) return notFound(c);
-    const file = await resolvePublishedFile(publishedDir, path);
+    const file = await openPublishedFile(publishedDir, path);
     if (file === null) return notFound(c);
 
-    const etag = apkName !== null ? `"${apkName.slice(0, 64)}"` : await etags.etagOf(file);
-    c.header("ETag", etag);
-    c.header("Cache-Control", cacheControlFor(path, apkName !== null));
-    if (ifNoneMatchHits(c.req.header("If-None-Match"), etag)) return c.body(null, 304);
+    let streaming = false;
+    try {
+      const etag = apkName !== null ? `"${apkName.slice(0, 64)}"` : await etags.etagOf(file);
+      c.header("ETag", etag);
+      c.header("Cache-Control", cacheControlFor(path, apkName !== null));
+      if (ifNoneMatchHits(c.req.header("If-None-Match"), etag)) return c.body(null, 304);
 
-    c.header("Content-Type", contentTypeFor(file.path));
-    c.header("Content-Length", String(file.size));
-    if (c.req.method === "HEAD") return c.body(null, 200);
-
-    if (apkName !== null) {
-      const intent = downloadIntent(c.req.query("r"));
-      if (intent !== null) countWhenCompleted(c, apkName.slice(0, 64), intent);
+      c.header("Content-Type", contentTypeFor(file.path));
+      if (c.req.method === "HEAD") {
+        c.header("Content-Length", String(file.size));
+        return c.body(null, 200);
+      }
+      // Small files (pointer, catalog, art) go out in one piece; streams cost more here.
+      // Read before the length is set, so a failed read answers with its own length.
+      const whole = file.size <= smallFileLimit ? await readWhole(file) : null;
+      if (apkName !== null) {
+        const intent = downloadIntent(c.req.query("r"));
+        if (intent !== null) countWhenCompleted(c, apkName.slice(0, 64), intent);
+      }
+      c.header("Content-Length", String(file.size));
+      if (whole !== null) return c.body(whole, 200);
+      streaming = true;
+      return c.body(fileBody(file), 200);
+    } finally {
+      // A streamed body closes the handle itself when it ends or is cancelled.
+      if (!streaming) await file.handle.close().catch(() => undefined);
     }
-    // Small files (pointer, catalog, art) go out in one piece; streams cost more here.
-    if (file.size <= smallFileLimit) return c.body(await readFile(file.path), 200);
-    return c.body(await fileBody(file), 200);
   });
 
   const countWhenCompleted = (c: Context<Env>, sha256: string, intent: DownloadIntent) => {
@@ -132,11 +154,13 @@ export function createServerApp(options: ServerAppOptions): Hono<Env> {
     // only ever sees "close".
     outgoing.once("finish", () => {
       const day = utcDay(now());
-      subject
+      const counted = subject
         .then((found) =>
           found === null ? undefined : storage.recordDownload(day, sha256, found, intent),
         )
-        .catch((error: unknown) => logError("Failed to count APK download", error));
+        .catch((error: unknown) => logError("Failed to count APK download", error))
+        .finally(() => pendingCounts.delete(counted));
+      pendingCounts.add(counted);
     });
   };
 
@@ -147,7 +171,11 @@ export function createServerApp(options: ServerAppOptions): Hono<Env> {
     logError("Request failed", error);
     return c.json({ error: "Internal server error." }, 500);
   });
-  return app;
+  return Object.assign(app, {
+    settled: async () => {
+      while (pendingCounts.size > 0) await Promise.all(pendingCounts);
+    },
+  });
 }
 
 function notFound(c: Context<Env>) {
@@ -202,8 +230,20 @@ function cacheControlFor(path: string, isApk: boolean): string {
   return "public, max-age=300";
 }
 
-async function fileBody(file: PublishedFile): Promise<ReadableStream<Uint8Array>> {
-  const handle = await open(file.path, "r");
+// Positional reads bounded by the size already sent as Content-Length.
+async function readWhole(file: OpenPublishedFile): Promise<Uint8Array<ArrayBuffer>> {
+  const buffer = new Uint8Array(file.size);
+  for (let offset = 0; offset < file.size; ) {
+    const { bytesRead } = await file.handle.read(buffer, offset, file.size - offset, offset);
+    if (bytesRead === 0) throw new Error(`File shrank while it was read: ${file.path}`);
+    offset += bytesRead;
+  }
+  return buffer;
+}
+
+function fileBody(file: OpenPublishedFile): ReadableStream<Uint8Array> {
+  const { handle, size } = file;
+  let offset = 0;
   let closed = false;
   const close = async () => {
     if (closed) return;
@@ -214,14 +254,17 @@ async function fileBody(file: PublishedFile): Promise<ReadableStream<Uint8Array>
     {
       async pull(controller) {
         try {
-          const buffer = new Uint8Array(readChunkSize);
-          const { bytesRead } = await handle.read(buffer, 0, readChunkSize, null);
-          if (bytesRead === 0) {
+          if (offset >= size) {
             await close();
             controller.close();
-          } else {
-            controller.enqueue(buffer.subarray(0, bytesRead));
+            return;
           }
+          const length = Math.min(readChunkSize, size - offset);
+          const buffer = new Uint8Array(length);
+          const { bytesRead } = await handle.read(buffer, 0, length, offset);
+          if (bytesRead === 0) throw new Error(`File shrank while it was sent: ${file.path}`);
+          offset += bytesRead;
+          controller.enqueue(buffer.subarray(0, bytesRead));
         } catch (error) {
           await close().catch(() => undefined);
           controller.error(error);

@@ -13,7 +13,7 @@ export interface RunningServer {
   readonly url: string;
   readonly port: number;
   readonly storage: StatsStorage;
-  /** Stops accepting, drops open connections, closes the database. */
+  /** Stops accepting, drops open connections, counts finished downloads, closes the database. */
   close(): Promise<void>;
 }
 
@@ -73,7 +73,9 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }).then(() => storage.close());
+      })
+        .then(() => app.settled())
+        .then(() => storage.close());
       return closing;
     },
   };

@@ -1,7 +1,7 @@
 // The focus ring gliding across a shelf of 60 tiles in Chromium at 4x CPU
 // throttling: one move every 100 ms for 5 s. Baseline, same run and page: the
-// same moves with reduced motion (same renders, no ring animation) and an idle
-// page. Run: npm run bench -- focus-ring
+// same moves with reduced motion (same renders, no ring animation), an idle
+// page and keys the page ignores. Run: npm run bench -- focus-ring (FOCUS_RING_ROUNDS=5 for more rounds)
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -64,9 +64,9 @@ interface Sample {
   readonly movesWithLoaf: number;
 }
 
-async function measure(page: Page, moving: boolean): Promise<Sample> {
+async function measure(page: Page, moving: boolean, key: string): Promise<Sample> {
   return page.evaluate(
-    async ({ moving, moveEveryMs, runForMs, droppedAboveMs }) => {
+    async ({ moving, key, moveEveryMs, runForMs, droppedAboveMs }) => {
       const loafs: { start: number; end: number }[] = [];
       const observer = new PerformanceObserver((list) => {
         for (const e of list.getEntries()) {
@@ -96,7 +96,7 @@ async function measure(page: Page, moving: boolean): Promise<Sample> {
           if (!moving) return;
           const t0 = performance.now();
           moveTimes.push(t0);
-          window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight" }));
+          window.dispatchEvent(new KeyboardEvent("keydown", { key }));
           // React flushes a discrete update in a microtask queued during dispatch.
           queueMicrotask(() => tasks.push(performance.now() - t0));
         }, moveEveryMs);
@@ -124,13 +124,13 @@ async function measure(page: Page, moving: boolean): Promise<Sample> {
         movesWithLoaf: perMove.filter((d) => d > 0).length,
       };
     },
-    { moving, moveEveryMs, runForMs, droppedAboveMs },
+    { moving, key, moveEveryMs, runForMs, droppedAboveMs },
   );
 }
 
 async function run(
   url: string,
-  options: { reducedMotion: boolean; moving: boolean },
+  options: { reducedMotion: boolean; moving: boolean; key?: string },
 ): Promise<Sample> {
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
@@ -157,45 +157,72 @@ async function run(
     await page.waitForTimeout(800);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
-    return await measure(page, options.moving);
+    return await measure(page, options.moving, options.key ?? "ArrowRight");
   } finally {
     await browser.close();
   }
 }
 
+// The machine is shared: each round measures glide, reduced motion, idle and
+// no-op moves back to back, and the figures are medians with their range over the rounds.
+const rounds = Math.max(1, Number(process.env.FOCUS_RING_ROUNDS ?? 3));
+
+function _median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function _range(values: readonly number[], unit: string): string {
+  return `${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)} ${unit}`;
+}
+
+function _line(
+  label: string,
+  of: (s: Sample) => number,
+  glide: readonly Sample[],
+  baseline: readonly Sample[],
+  unit: string,
+): string {
+  const value = glide.map(of);
+  const base = baseline.map(of);
+  return `${ratioLine(label, _median(value), _median(base), unit)}  (range ${_range(value, unit)}, baseline ${_range(base, unit)})`;
+}
+
 export async function runFocusRingBench(): Promise<{ ok: boolean }> {
   const server = await servedGallery();
   try {
-    const glide = await run(server.url, { reducedMotion: false, moving: true });
-    const still = await run(server.url, { reducedMotion: true, moving: true });
-    const idle = await run(server.url, { reducedMotion: false, moving: false });
+    const glide: Sample[] = [];
+    const still: Sample[] = [];
+    const idle: Sample[] = [];
+    const noop: Sample[] = [];
+    for (let i = 0; i < rounds; i++) {
+      glide.push(await run(server.url, { reducedMotion: false, moving: true }));
+      still.push(await run(server.url, { reducedMotion: true, moving: true }));
+      idle.push(await run(server.url, { reducedMotion: false, moving: false }));
+      // The floor: the same key events, which the page ignores.
+      noop.push(await run(server.url, { reducedMotion: false, moving: true, key: "F24" }));
+    }
+    const first = glide[0];
     console.log(
-      `ring glide, 60 tiles, ${throttling}x CPU throttling, ${glide.moves} moves every ${moveEveryMs} ms, ${glide.frames} frames`,
+      `ring glide, 60 tiles, ${throttling}x CPU throttling, ${first?.moves ?? 0} moves every ${moveEveryMs} ms, ${first?.frames ?? 0} frames; medians of ${rounds} rounds`,
     );
+    console.log(_line("dropped frames vs idle page", (s) => s.droppedPercent, glide, idle, "%"));
+    console.log(_line("dropped frames vs no-op moves", (s) => s.droppedPercent, glide, noop, "%"));
     console.log(
-      ratioLine("dropped frames vs idle page", glide.droppedPercent, idle.droppedPercent, "%"),
+      _line("dropped frames vs reduced motion", (s) => s.droppedPercent, glide, still, "%"),
     );
+    console.log(_line("press to commit, median", (s) => s.taskMedianMs, glide, still, "ms"));
+    console.log(_line("press to commit, longest", (s) => s.taskMaxMs, glide, still, "ms"));
+    console.log(_line("longest animation frame per move", (s) => s.loafMaxMs, glide, still, "ms"));
     console.log(
-      ratioLine(
-        "dropped frames vs reduced motion",
-        glide.droppedPercent,
-        still.droppedPercent,
-        "%",
-      ),
+      `moves with a frame over 50 ms: ${glide.map((s) => s.movesWithLoaf).join(", ")} of ${first?.moves ?? 0} (reduced motion: ${still.map((s) => s.movesWithLoaf).join(", ")})`,
     );
-    console.log(ratioLine("press to commit, median", glide.taskMedianMs, still.taskMedianMs, "ms"));
-    console.log(ratioLine("press to commit, longest", glide.taskMaxMs, still.taskMaxMs, "ms"));
-    console.log(
-      ratioLine("longest animation frame per move", glide.loafMaxMs, still.loafMaxMs, "ms"),
-    );
-    console.log(
-      `moves with a frame over 50 ms: ${glide.movesWithLoaf} of ${glide.moves} (reduced motion: ${still.movesWithLoaf})`,
-    );
-    const ok = glide.droppedPercent <= maxDroppedPercent && glide.moves > 0;
+    const dropped = _median(glide.map((s) => s.droppedPercent));
+    const ok = dropped <= maxDroppedPercent && glide.every((s) => s.moves > 0);
     console.log(
       ok
-        ? `focus ring: ok (dropped frames <= ${maxDroppedPercent} %)`
-        : `focus ring: FAILED (dropped frames ${glide.droppedPercent.toFixed(2)} % > ${maxDroppedPercent} %)`,
+        ? `focus ring: ok (dropped frames ${dropped.toFixed(2)} % <= ${maxDroppedPercent} %)`
+        : `focus ring: FAILED (dropped frames ${dropped.toFixed(2)} % > ${maxDroppedPercent} %)`,
     );
     return { ok };
   } finally {

@@ -192,6 +192,92 @@ test.describe("focus stage", () => {
     expect(Math.max(...xs)).toBeLessThanOrEqual(7);
     expect(xs.at(-1)).toBe(0);
   });
+
+  test("the glint band is sized and placed in units of the surface", async ({ page }) => {
+    await open(page, stageUrl("tile-58"));
+    await page.waitForTimeout(900);
+    // The last tile: no scroll, so the sweep plays on a tile at rest.
+    const samples = await page.evaluate(async () => {
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight" }));
+      const out: { visible: boolean; cx: number; cy: number; w: number }[] = [];
+      const start = performance.now();
+      while (performance.now() - start < 700) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const surface = document.querySelector("[data-lift][data-focused] > div > div");
+        const clip = surface?.querySelector<HTMLElement>(":scope > [aria-hidden]");
+        const band = clip?.firstElementChild;
+        if (!surface || !clip || !band) continue;
+        const s = surface.getBoundingClientRect();
+        const b = band.getBoundingClientRect();
+        // In surface heights, from the surface's top left.
+        out.push({
+          visible: getComputedStyle(clip).visibility === "visible",
+          cx: (b.left + b.width / 2 - s.left) / s.height,
+          cy: (b.top + b.height / 2 - s.top) / s.height,
+          w: b.width / s.height,
+        });
+      }
+      return out;
+    });
+    const shown = samples.filter((s) => s.visible);
+    expect(shown.length).toBeGreaterThan(3);
+    expect(samples.at(-1)?.visible).toBe(false);
+    const angle = Math.atan(0.35);
+    for (const s of shown) {
+      // A square tile: the band is 0.53 h across the line and 2 h along it, rotated.
+      expect(s.w).toBeCloseTo(0.5 * Math.hypot(1, 0.35) * Math.cos(angle) + 2 * Math.sin(angle), 1);
+      expect(s.cy).toBeCloseTo(0.5, 1);
+      expect(s.cx).toBeGreaterThanOrEqual(-0.5);
+      expect(s.cx).toBeLessThanOrEqual(1.5);
+    }
+    const xs = shown.map((s) => s.cx);
+    expect(xs).toEqual([...xs].sort((a, b) => a - b));
+  });
+
+  test("arrow moves measure afresh after a shelf scrolled by itself", async ({ page }) => {
+    await page.setViewportSize({ width: 1000, height: 420 });
+    await page.goto(
+      `${server.url}/gallery.html?section=focus-stage&theme=both&focus=light:focus-stage:tile-59`,
+    );
+    await page.locator("[data-focus-stage]").first().waitFor();
+    // Moves measure the targets once; then the light shelf shows its end and
+    // the dark one scrolls on its own, with no key in between.
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowRight");
+    const expected = await page.evaluate(() => {
+      const shelves = document.querySelectorAll<HTMLElement>('[data-testid="shelf"]');
+      const light = shelves[0];
+      const dark = shelves[1];
+      if (!light || !dark) throw new Error("two shelves expected");
+      light.scrollLeft = light.scrollWidth;
+      dark.scrollLeft = 700;
+      const centre = (el: Element) => {
+        const b = el.getBoundingClientRect();
+        return { x: b.left + b.width / 2, y: b.top + b.height / 2 };
+      };
+      const from = document.querySelector('[data-gallery-focus="light:focus-stage:tile-59"]');
+      if (!from) throw new Error("no tile-59");
+      const f = centre(from);
+      let best = "";
+      let bestScore = Number.POSITIVE_INFINITY;
+      for (const el of document.querySelectorAll<HTMLElement>("[data-gallery-focus]")) {
+        const c = centre(el);
+        const along = c.x - f.x;
+        if (along <= 1) continue;
+        const score = along + 2 * Math.abs(c.y - f.y);
+        if (score < bestScore) {
+          bestScore = score;
+          best = el.dataset.galleryFocus ?? "";
+        }
+      }
+      return best;
+    });
+    expect(expected).toMatch(/^dark:focus-stage:tile-/);
+    await page.keyboard.press("ArrowRight");
+    await expect(
+      page.locator(`[data-gallery-focus="${expected}"] [data-lift][data-focused]`),
+    ).toHaveCount(1);
+  });
 });
 
 test("the wallpaper glow fades in for a colour and is gone once faded to none", async ({

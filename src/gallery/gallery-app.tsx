@@ -1,5 +1,6 @@
-import { createStore, Provider, useAtom } from "jotai";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { atom, createStore, Provider, useAtom, useAtomValue } from "jotai";
+import { selectAtom } from "jotai/utils";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { resolvePadFaceGlyphMode } from "../input/controller-layout-providers";
 import { PadLayoutScope } from "../input/pad-layout-scope";
 import { ControllerLayoutInfo } from "../platform/controller-layout-info";
@@ -9,17 +10,16 @@ import { useReducedMotion } from "../theme/media-query";
 import { cssColor } from "../theme/oravo-color";
 import { OravoThemeProvider, useOravoTokens } from "../theme/oravo-theme-provider";
 import type { OravoBrightness } from "../theme/oravo-tokens";
+import { FocusCandidates } from "./focus-candidates";
 import type { GalleryContext, GallerySection } from "./gallery-section";
 import { gallerySections } from "./sections";
-import { type FocusCandidate, nearestInDirection } from "./spatial-focus";
+import { nearestInDirection } from "./spatial-focus";
 
 type ThemeChoice = "light" | "dark" | "both";
 
-interface GalleryFocus {
-  readonly key: string | null;
-  readonly bumpCount: number;
-  readonly bumpDirection: FocusOffset;
-  readonly punchCount: number;
+interface GalleryBump {
+  readonly count: number;
+  readonly direction: FocusOffset;
 }
 
 const _params = new URLSearchParams(window.location.search);
@@ -29,6 +29,12 @@ if (_initialOverride === "direct" || _initialOverride === "swapped") {
   _store.set(padGlyphOverrideProvider, _initialOverride);
 }
 
+// Three atoms rather than one focus object: a move then re-renders only the
+// sections whose focused item changes, not the toolbar, panes and the rest.
+const _focusKeyAtom = atom<string | null>(_params.get("focus"));
+const _bumpAtom = atom<GalleryBump>({ count: 0, direction: zeroOffset });
+const _punchCountAtom = atom(0);
+
 const _directions: Readonly<Record<string, FocusOffset>> = {
   ArrowRight: { x: 1, y: 0 },
   ArrowLeft: { x: -1, y: 0 },
@@ -36,16 +42,8 @@ const _directions: Readonly<Record<string, FocusOffset>> = {
   ArrowUp: { x: 0, y: -1 },
 };
 
-function _candidates(): FocusCandidate[] {
-  return Array.from(document.querySelectorAll<HTMLElement>("[data-gallery-focus]"), (el) => {
-    const box = el.getBoundingClientRect();
-    return {
-      key: el.dataset.galleryFocus ?? "",
-      centreX: box.left + box.width / 2,
-      centreY: box.top + box.height / 2,
-    };
-  });
-}
+const _candidates = new FocusCandidates("[data-gallery-focus]");
+const _keyOf = (el: HTMLElement) => el.dataset.galleryFocus ?? "";
 
 function _elementOf(key: string): HTMLElement | null {
   return document.querySelector(`[data-gallery-focus="${CSS.escape(key)}"]`);
@@ -70,54 +68,50 @@ function Gallery() {
   const reducedMotion = useReducedMotion();
   const only = _params.get("section");
   const sections = only ? gallerySections.filter((s) => s.id === only) : gallerySections;
-  const [focus, setFocus] = useState<GalleryFocus>({
-    key: _params.get("focus"),
-    bumpCount: 0,
-    bumpDirection: zeroOffset,
-    punchCount: 0,
-  });
+  const reducedMotionRef = useRef(reducedMotion);
+  reducedMotionRef.current = reducedMotion;
 
   // Start on the first target when the URL names none.
   useEffect(() => {
-    if (focus.key !== null) return;
+    if (_store.get(_focusKeyAtom) !== null) return;
     const first = document.querySelector<HTMLElement>("[data-gallery-focus]");
-    if (first?.dataset.galleryFocus) {
-      const key = first.dataset.galleryFocus;
-      setFocus((f) => ({ ...f, key }));
-    }
-  }, [focus.key]);
+    if (first?.dataset.galleryFocus) _store.set(_focusKeyAtom, first.dataset.galleryFocus);
+  }, []);
 
-  const onKey = useCallback(
-    (event: KeyboardEvent) => {
+  // Registered once: the handler reads the focus from the store, so moves do
+  // not re-register it.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
       if (event.key === "Enter") {
         event.preventDefault();
-        setFocus((f) => ({ ...f, punchCount: f.punchCount + 1 }));
+        _store.set(_punchCountAtom, (n) => n + 1);
         return;
       }
       const direction = _directions[event.key];
       if (!direction) return;
       event.preventDefault();
-      const candidates = _candidates();
-      const current = candidates.find((c) => c.key === focus.key) ?? null;
+      const key = _store.get(_focusKeyAtom);
+      const candidates = _candidates.list(_keyOf);
+      const current = candidates.find((c) => c.key === key) ?? null;
       const next = current ? nearestInDirection(current, candidates, direction) : candidates[0];
       if (!next) {
-        setFocus((f) => ({ ...f, bumpCount: f.bumpCount + 1, bumpDirection: direction }));
+        _store.set(_bumpAtom, (b) => ({ count: b.count + 1, direction }));
         return;
       }
-      setFocus((f) => ({ ...f, key: next.key }));
+      _store.set(_focusKeyAtom, next.key);
       _elementOf(next.key)?.scrollIntoView({
         block: "nearest",
         inline: "nearest",
-        behavior: reducedMotion ? "instant" : "smooth",
+        behavior: reducedMotionRef.current ? "instant" : "smooth",
       });
-    },
-    [focus.key, reducedMotion],
-  );
-
-  useEffect(() => {
+    };
     window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [onKey]);
+    const unwatch = _candidates.watch(document.body);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      unwatch();
+    };
+  }, []);
 
   const panes: OravoBrightness[] = theme === "both" ? ["light", "dark"] : [theme];
 
@@ -142,7 +136,6 @@ function Gallery() {
               brightness={brightness}
               compact={compact}
               sections={sections}
-              focus={focus}
               single={panes.length === 1}
             />
           </OravoThemeProvider>
@@ -203,7 +196,6 @@ function Pane(props: {
   brightness: OravoBrightness;
   compact: boolean;
   sections: readonly GallerySection[];
-  focus: GalleryFocus;
   single: boolean;
 }) {
   const tokens = useOravoTokens();
@@ -221,7 +213,12 @@ function Pane(props: {
       }}
     >
       {props.sections.map((section) => (
-        <SectionView key={section.id} section={section} {...props} />
+        <SectionView
+          key={section.id}
+          section={section}
+          brightness={props.brightness}
+          compact={props.compact}
+        />
       ))}
     </main>
   );
@@ -231,12 +228,20 @@ function SectionView(props: {
   section: GallerySection;
   brightness: OravoBrightness;
   compact: boolean;
-  focus: GalleryFocus;
 }) {
   const tokens = useOravoTokens();
-  const { section, brightness, compact, focus } = props;
+  const { section, brightness, compact } = props;
   const prefix = `${brightness}:${section.id}:`;
-  const focused = focus.key?.startsWith(prefix) ? focus.key.slice(prefix.length) : null;
+  const focusedAtom = useMemo(
+    () =>
+      selectAtom(_focusKeyAtom, (key) =>
+        key?.startsWith(prefix) ? key.slice(prefix.length) : null,
+      ),
+    [prefix],
+  );
+  const focused = useAtomValue(focusedAtom);
+  const bump = useAtomValue(_bumpAtom);
+  const punchCount = useAtomValue(_punchCountAtom);
   const context = useMemo<GalleryContext>(
     () => ({
       brightness,
@@ -244,11 +249,11 @@ function SectionView(props: {
       focused,
       focusKey: (local) => prefix + local,
       focusProps: (local) => ({ "data-gallery-focus": prefix + local }),
-      bumpCount: focus.bumpCount,
-      bumpDirection: focus.bumpDirection,
-      punchCount: focus.punchCount,
+      bumpCount: bump.count,
+      bumpDirection: bump.direction,
+      punchCount,
     }),
-    [brightness, compact, focused, prefix, focus.bumpCount, focus.bumpDirection, focus.punchCount],
+    [brightness, compact, focused, prefix, bump, punchCount],
   );
   return (
     <section data-section={section.id} style={{ marginBottom: 22 }}>

@@ -88,15 +88,30 @@ export function liftTransform(
   return { scale, rise: v > 0 ? liftHeight * v : 0 };
 }
 
+/** How far the glint has crossed its path (0 .. 1), or null while no glint shows. */
+export function glintTravel(t: number): number | null {
+  if (t <= 0.25 || t >= 1) return null;
+  return (t - 0.25) / 0.75;
+}
+
+/** The glint's gradient line runs this much down per pixel across. */
+export const glintSlope = 0.35;
+
 /** The glint's gradient line across a surface, or null while no glint shows. */
 export function glintLine(
   t: number,
   width: number,
   height: number,
 ): { x1: number; y1: number; x2: number; y2: number } | null {
-  if (t <= 0.25 || t >= 1) return null;
+  const travel = glintTravel(t);
+  if (travel === null) return null;
   const h = height / 2;
-  const cx = ((t - 0.25) / 0.75) * (width + 2 * h) - h;
+  const cx = travel * (width + 2 * h) - h;
   const cy = height / 2;
-  return { x1: cx - h / 2, y1: cy - (0.35 * h) / 2, x2: cx + h / 2, y2: cy + (0.35 * h) / 2 };
+  return {
+    x1: cx - h / 2,
+    y1: cy - (glintSlope * h) / 2,
+    x2: cx + h / 2,
+    y2: cy + (glintSlope * h) / 2,
+  };
 }

@@ -86,6 +86,21 @@ describe("FocusStageEngine", () => {
     expect(engine.currentRect()?.left).toBe(40);
   });
 
+  it("moves with content scrolled before a deferred measurement, so the glide starts on the old tile", () => {
+    const { clock, engine } = engineAt();
+    engine.applyMeasurement(tileA, noScroll, 12, false);
+    // Focus moved to B and the shelf scrolled 30 px before B was measured.
+    engine.moveWithContent({ x: 30, y: 0 });
+    expect(engine.currentRect()).toEqual({ ...tileA, left: -30 });
+    engine.applyMeasurement({ ...tileB, left: 90 }, { x: 30, y: 0 }, 12, true);
+    expect(engine.currentRect()?.left).toBeCloseTo(-30, 6);
+    clock.now += 2000;
+    expect(engine.currentRect()?.left).toBe(90);
+    // A later scroll follows the content from the recorded offset.
+    engine.followScroll({ ...tileB, left: 80 }, { x: 40, y: 0 });
+    expect(engine.currentRect()?.left).toBe(80);
+  });
+
   it("disappears at once when focus goes, and reappears without a glide", () => {
     const { clock, engine } = engineAt();
     engine.applyMeasurement(tileA, noScroll, 12, false);

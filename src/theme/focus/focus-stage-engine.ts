@@ -125,6 +125,21 @@ export class FocusStageEngine {
     if (!gliding) this._from = rect;
   }
 
+  /**
+   * The content scrolled before a pending measurement could run: the ring's
+   * rects move with the content, so the measurement glides from the right place.
+   */
+  moveWithContent(scroll: FocusOffset): void {
+    const previous = this._measuredScroll;
+    this._measuredScroll = scroll;
+    if (!this._animationsEnabled || previous === null) return;
+    const dx = previous.x - scroll.x;
+    const dy = previous.y - scroll.y;
+    if (dx === 0 && dy === 0) return;
+    if (this._from !== null) this._from = shiftRect(this._from, dx, dy);
+    if (this._to !== null) this._to = shiftRect(this._to, dx, dy);
+  }
+
   /** Spring position, or null at rest (where the value is 1). */
   private _glideValue(): number | null {
     if (this._glide === null) return null;

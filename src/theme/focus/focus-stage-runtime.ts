@@ -9,7 +9,7 @@ import {
 } from "./focus-geometry";
 import { FocusStageEngine } from "./focus-stage-engine";
 import { type FocusStageScope, focusKeyAttribute } from "./focus-stage-scope";
-import { paintRing, RingGlowCache } from "./ring-painter";
+import { paintRing, RingGlowCache, ringBounds } from "./ring-painter";
 
 /** The inputs of one render of the stage. */
 export interface FocusStageInputs {
@@ -46,7 +46,11 @@ function _relative(box: DOMRect, origin: DOMRect): FocusRect {
 export class FocusStageRuntime {
   readonly engine = new FocusStageEngine(() => performance.now());
   readonly scope: FocusStageScope;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Set<() => boolean>();
+  private readonly _frameCallbacks = new Set<() => boolean>();
+  /** The animate flag of a measurement waiting for the next frame. */
+  private _pendingMeasure: boolean | null = null;
+  private _scrollPending = false;
   private readonly _cutouts = new Set<HTMLElement>();
   private _inputs: FocusStageInputs | null = null;
   private _stage: HTMLElement | null = null;
@@ -54,9 +58,14 @@ export class FocusStageRuntime {
   private _scroller: HTMLElement | null = null;
   private _resize: ResizeObserver | null = null;
   private _frameId = 0;
-  private _dirty: FocusRect | null = null;
+  private _painted = false;
+  private _stageSize = { width: 1, height: 1 };
+  /** The canvas's top left in the stage, device pixels. */
+  private _origin = { x: 0, y: 0 };
   private _dpr = 1;
   private _visible = false;
+  private _found: { key: string; element: Element } | null = null;
+  private _ctx: CanvasRenderingContext2D | null = null;
   private readonly _glows = new RingGlowCache();
 
   constructor(private readonly _onVisibility: (visible: boolean) => void) {
@@ -64,6 +73,10 @@ export class FocusStageRuntime {
       subscribe: (listener) => {
         this._listeners.add(listener);
         return () => this._listeners.delete(listener);
+      },
+      requestFrame: (callback) => {
+        if (callback) this._frameCallbacks.add(callback);
+        if (this._frameId === 0 && this._canvas) this._frameId = requestAnimationFrame(this._tick);
       },
       bumpOffset: () => this.engine.bumpOffset(),
       punchFactor: () => this.engine.punchFactor(),
@@ -114,19 +127,36 @@ export class FocusStageRuntime {
     }
     if (prev.focusedKey !== next.focusedKey) {
       if (next.focusedKey === null) this.engine.clear();
-      else this._measure(true);
+      else this._scheduleMeasure(true);
     } else if (
       prev.layoutSignature !== next.layoutSignature ||
       prev.radius !== next.radius ||
       prev.liftScale !== next.liftScale ||
       prev.liftHeight !== next.liftHeight
     ) {
-      this._measure(false);
+      this._scheduleMeasure(false);
     }
     if (prev.bumpCount !== next.bumpCount) this.engine.bump(next.bumpDirection);
     if (prev.punchCount !== next.punchCount) this.engine.punch();
     this._syncVisibility();
     this._requestFrame();
+  }
+
+  /**
+   * A moving ring measures in its next frame, after the surfaces have written
+   * theirs, so a focus change costs no style or layout pass of its own. A
+   * first appearance (visibility changes with it) and reduced motion (which
+   * asks for no frames at all) measure at once.
+   */
+  private _scheduleMeasure(animate: boolean): void {
+    if (!this.engine.animationsEnabled || !this.engine.hasTarget || !this._visible) {
+      this._pendingMeasure = null;
+      this._measure(animate);
+      return;
+    }
+    // A pending measurement keeps its own animate flag.
+    if (this._pendingMeasure === null) this._pendingMeasure = animate;
+    this.scope.requestFrame();
   }
 
   private _measure(animate: boolean): void {
@@ -150,12 +180,28 @@ export class FocusStageRuntime {
     const stage = this._stage;
     const inputs = this._inputs;
     if (!stage || !inputs || inputs.focusedKey === null) return null;
-    const el = stage.querySelector(`[${focusKeyAttribute}="${CSS.escape(inputs.focusedKey)}"]`);
+    const el = this._focusedElement(stage, inputs.focusedKey);
     if (!el) return null;
     const box = el.getBoundingClientRect();
     const origin = stage.getBoundingClientRect();
     if (box.width <= 0 || origin.width <= 0) return null;
     return liftedRect(_relative(box, origin), inputs.liftScale, inputs.liftHeight);
+  }
+
+  // Looked up once per key: scroll frames measure the same element again.
+  private _focusedElement(stage: HTMLElement, key: string): Element | null {
+    const cached = this._found;
+    if (
+      cached &&
+      cached.key === key &&
+      cached.element.getAttribute(focusKeyAttribute) === key &&
+      stage.contains(cached.element)
+    ) {
+      return cached.element;
+    }
+    const element = stage.querySelector(`[${focusKeyAttribute}="${CSS.escape(key)}"]`);
+    this._found = element ? { key, element } : null;
+    return element;
   }
 
   private _measureCutouts(origin: DOMRect): FocusRect[] {
@@ -176,10 +222,27 @@ export class FocusStageRuntime {
     this._onVisibility(visible);
   }
 
+  // Scroll events come before the frame's callbacks: the ring reads the page
+  // in its frame, once, instead of in every event.
   private readonly _onScroll = () => {
-    this.engine.followScroll(this._measureFocused(), _scrollOffset(this._scroller));
-    this._requestFrame();
+    if (!this.engine.animationsEnabled || !this._visible) return;
+    this._scrollPending = true;
+    this.scope.requestFrame();
   };
+
+  private _readPage(): void {
+    if (this._scrollPending) {
+      this._scrollPending = false;
+      const scroll = _scrollOffset(this._scroller);
+      if (this._pendingMeasure !== null) this.engine.moveWithContent(scroll);
+      else this.engine.followScroll(this._measureFocused(), scroll);
+    }
+    const animate = this._pendingMeasure;
+    if (animate !== null) {
+      this._pendingMeasure = null;
+      this._measure(animate);
+    }
+  }
 
   private _watchScroll(scroller: HTMLElement | null): void {
     if (scroller === this._scroller) return;
@@ -190,57 +253,120 @@ export class FocusStageRuntime {
     scroller.addEventListener("scroll", this._onScroll, { passive: true });
   }
 
+  // The canvas covers only the ring's area, not the whole stage: the page
+  // hands the compositor a fresh copy of it on every frame the ring moves.
   private _resizeCanvas(): void {
     const canvas = this._canvas;
     const stage = this._stage;
     if (!canvas || !stage) return;
     this._dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.max(1, Math.round(stage.clientWidth * this._dpr));
-    canvas.height = Math.max(1, Math.round(stage.clientHeight * this._dpr));
-    this._dirty = null;
+    this._stageSize = {
+      width: Math.max(1, Math.round(stage.clientWidth * this._dpr)),
+      height: Math.max(1, Math.round(stage.clientHeight * this._dpr)),
+    };
+    this._setCanvasSize(1, 1);
+  }
+
+  private _setCanvasSize(width: number, height: number): void {
+    const canvas = this._canvas;
+    if (!canvas) return;
+    canvas.width = width;
+    canvas.height = height;
+    canvas.style.width = `${width / this._dpr}px`;
+    canvas.style.height = `${height / this._dpr}px`;
+    this._painted = false;
+  }
+
+  /**
+   * Places the canvas over `bounds` (stage coordinates), inside the stage and
+   * on whole device pixels; it only grows, so a glide never reallocates it.
+   */
+  private _fitCanvas(canvas: HTMLCanvasElement, bounds: FocusRect): void {
+    const dpr = this._dpr;
+    const stage = this._stageSize;
+    const width = Math.min(stage.width, Math.ceil(bounds.width * dpr) + 2);
+    const height = Math.min(stage.height, Math.ceil(bounds.height * dpr) + 2);
+    if (width > canvas.width || height > canvas.height) {
+      this._setCanvasSize(Math.max(width, canvas.width), Math.max(height, canvas.height));
+    }
+    const x = _clamp(Math.floor(bounds.left * dpr) - 1, 0, stage.width - canvas.width);
+    const y = _clamp(Math.floor(bounds.top * dpr) - 1, 0, stage.height - canvas.height);
+    if (x !== this._origin.x || y !== this._origin.y) {
+      canvas.style.transform = `translate(${x / dpr}px, ${y / dpr}px)`;
+      this._origin = { x, y };
+    }
   }
 
   private _requestFrame(): void {
     // Nothing on screen and nothing to draw: no frame, so reduced motion stays still.
-    if (!this._visible && this._dirty === null) return;
+    if (!this._visible && !this._painted) return;
     if (this._frameId === 0 && this._canvas) this._frameId = requestAnimationFrame(this._tick);
   }
 
+  // One frame: the surfaces write their transforms first, then the ring reads
+  // the page (cutouts) and paints, so the frame recalculates style once.
   private readonly _tick = () => {
     this._frameId = 0;
+    let more = false;
+    for (const listener of this._listeners) {
+      if (listener()) more = true;
+    }
+    const callbacks = [...this._frameCallbacks];
+    this._frameCallbacks.clear();
+    for (const callback of callbacks) {
+      if (callback()) {
+        this._frameCallbacks.add(callback);
+        more = true;
+      }
+    }
+    this._readPage();
     this._paint();
-    for (const listener of this._listeners) listener();
-    if (this.engine.isAnimating()) this._requestFrame();
+    if (more) this.scope.requestFrame();
+    else if (this.engine.isAnimating()) this._requestFrame();
   };
+
+  private _context(): CanvasRenderingContext2D | null {
+    const canvas = this._canvas;
+    if (!canvas) return null;
+    if (this._ctx === null || this._ctx.canvas !== canvas) this._ctx = canvas.getContext("2d");
+    return this._ctx;
+  }
 
   private _paint(): void {
     const canvas = this._canvas;
     const stage = this._stage;
     const inputs = this._inputs;
-    const ctx = canvas?.getContext("2d");
+    const ctx = this._context();
     if (!canvas || !stage || !ctx || !inputs) return;
-    ctx.setTransform(this._dpr, 0, 0, this._dpr, 0, 0);
-    const dirty = this._dirty;
-    if (dirty) ctx.clearRect(dirty.left - 2, dirty.top - 2, dirty.width + 4, dirty.height + 4);
-    this._dirty = null;
+    if (this._painted) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      this._painted = false;
+    }
     if (!this._visible) return;
     const rect = this.engine.currentRect();
     const radius = this.engine.currentRadius();
     if (!rect || radius === null) return;
-    this._dirty = paintRing(
-      ctx,
-      {
-        rect,
-        radius,
-        bump: this.engine.bumpOffset(),
-        punch: this.engine.punchFactor(),
-        arrival: this.engine.arrivalFactor(),
-        liftScale: inputs.liftScale,
-        ringGap: inputs.ringGap,
-        cutouts: this._cutouts.size ? this._measureCutouts(stage.getBoundingClientRect()) : [],
-      },
-      this._dpr,
-      this._glows,
-    );
+    const frame = {
+      rect,
+      radius,
+      bump: this.engine.bumpOffset(),
+      punch: this.engine.punchFactor(),
+      arrival: this.engine.arrivalFactor(),
+      liftScale: inputs.liftScale,
+      ringGap: inputs.ringGap,
+      cutouts: this._cutouts.size ? this._measureCutouts(stage.getBoundingClientRect()) : [],
+    };
+    const bounds = ringBounds(frame);
+    if (!bounds) return;
+    this._fitCanvas(canvas, bounds);
+    const dpr = this._dpr;
+    ctx.setTransform(dpr, 0, 0, dpr, -this._origin.x, -this._origin.y);
+    paintRing(ctx, frame, dpr, this._glows);
+    this._painted = true;
   }
+}
+
+function _clamp(value: number, min: number, max: number): number {
+  return Math.max(min, Math.min(Math.max(min, max), value));
 }

@@ -3,8 +3,18 @@ import type { FocusOffset } from "./focus-geometry";
 
 /** What a stage offers the surfaces inside it. */
 export interface FocusStageScope {
-  /** The repaint signal: called once per animation frame while the ring moves. */
-  subscribe(listener: () => void): () => void;
+  /**
+   * The repaint signal: called once per animation frame while the ring moves,
+   * before the ring reads the page. A listener returns true while it needs
+   * further frames of its own.
+   */
+  subscribe(listener: () => boolean): () => void;
+  /**
+   * Asks for a frame of the repaint signal. A callback runs in it beside the
+   * listeners, and again in every frame while it returns true: surfaces under
+   * the stage animate in the stage's frame, before the ring reads the page.
+   */
+  requestFrame(callback?: () => boolean): void;
   bumpOffset(): FocusOffset;
   punchFactor(): number;
   registerCutout(element: HTMLElement): () => void;

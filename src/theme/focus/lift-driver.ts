@@ -1,6 +1,6 @@
 import { easeOutBack, easeOutCubic } from "../easing";
 import { cssBoxShadow, type OravoShadow } from "../oravo-shadow";
-import { glintLine, liftTransform, pulse, zeroOffset } from "./focus-geometry";
+import { glintSlope, glintTravel, liftTransform, pulse, zeroOffset } from "./focus-geometry";
 import { arrivalMs, punchMs } from "./focus-stage-engine";
 import type { FocusStageScope } from "./focus-stage-scope";
 import { Run, Tween } from "./tween";
@@ -17,12 +17,15 @@ export interface LiftInputs {
   readonly focusRing: (breath: number) => readonly OravoShadow[];
   /** The surrounding stage's scope when it draws the ring for this surface. */
   readonly stage: FocusStageScope | null;
+  /** The surrounding stage, focused or not: its frames drive this surface's. */
+  readonly frames: FocusStageScope | null;
 }
 
 export interface LiftElements {
   readonly mover: HTMLElement;
   readonly surface: HTMLElement;
-  readonly glint: SVGSVGElement | null;
+  /** The glint's clip; its first child is the band that sweeps across. */
+  readonly glint: HTMLElement | null;
 }
 
 /** The imperative half of `OravoLift`: animates and writes transform, shadows and glint. */
@@ -35,6 +38,13 @@ export class LiftDriver {
   private _frameId = 0;
   private _unsubscribe: (() => void) | null = null;
   private _subscribedTo: FocusStageScope | null = null;
+  // What the DOM holds now, so a frame writes only what changed.
+  private readonly _written: {
+    transform: string | null;
+    shadows: readonly OravoShadow[] | null | undefined;
+    breath: number | null;
+    glintVisibility: string | null;
+  } = { transform: null, shadows: undefined, breath: null, glintVisibility: null };
 
   constructor(focused: boolean) {
     this._lift = new Tween(focused ? 1 : 0);
@@ -42,6 +52,9 @@ export class LiftDriver {
 
   attach(elements: LiftElements): () => void {
     this._elements = elements;
+    this._written.transform = null;
+    this._written.shadows = undefined;
+    this._written.glintVisibility = null;
     this._apply();
     return () => {
       this._elements = null;
@@ -73,6 +86,8 @@ export class LiftDriver {
       this._punch.start(now);
     }
     this._follow(next.stage);
+    // The tokens behind the focus ring may have changed with this render.
+    this._written.shadows = undefined;
     if (this._apply()) this._requestFrame();
   }
 
@@ -82,12 +97,27 @@ export class LiftDriver {
     this._unsubscribe?.();
     this._unsubscribe = null;
     this._subscribedTo = stage;
-    if (stage) this._unsubscribe = stage.subscribe(() => this._apply());
+    if (stage) {
+      // The stage's frame drives this surface from now on.
+      if (this._frameId !== 0) cancelAnimationFrame(this._frameId);
+      this._frameId = 0;
+      this._unsubscribe = stage.subscribe(() => this._apply());
+    }
   }
 
   private _requestFrame(): void {
-    if (this._frameId === 0) this._frameId = requestAnimationFrame(this._tick);
+    const frames = this._inputs?.frames ?? null;
+    if (this._subscribedTo) this._subscribedTo.requestFrame();
+    else if (frames) frames.requestFrame(this._stageFrame);
+    else if (this._frameId === 0) this._frameId = requestAnimationFrame(this._tick);
   }
+
+  // Called in the stage's frames until it returns false; a surface the stage
+  // now follows is painted by its repaint signal instead.
+  private readonly _stageFrame = (): boolean => {
+    if (this._subscribedTo) return false;
+    return this._apply();
+  };
 
   private readonly _tick = () => {
     this._frameId = 0;
@@ -107,31 +137,42 @@ export class LiftDriver {
     const punch = Math.max(stage ? stage.punchFactor() : 0, pulse(punchT));
     const { scale, rise } = liftTransform(lift, punch, inputs.liftScale, inputs.liftHeight);
     const bump = stage ? stage.bumpOffset() : zeroOffset;
-    el.mover.style.transform =
-      scale === 1 && rise === 0 && bump.x === 0 && bump.y === 0
-        ? ""
-        : `translate(${bump.x}px, ${bump.y - rise}px) scale(${scale})`;
-    el.surface.style.boxShadow = cssBoxShadow(
-      inputs.stage
-        ? []
-        : inputs.focused
-          ? inputs.focusRing(pulse(arrivalT))
-          : inputs.restingShadows,
-    );
+    const travel =
+      inputs.glint && inputs.focused && inputs.animations && arrivalT !== null
+        ? glintTravel(arrivalT)
+        : null;
+    const written = this._written;
+    // Never "none" at rest: going between none and a transform changes the
+    // containing block and costs a layout on every focus change.
+    const transform = `translate(${bump.x}px, ${bump.y - rise}px) scale(${scale})`;
+    if (transform !== written.transform) {
+      el.mover.style.transform = transform;
+      written.transform = transform;
+    }
+    // The breathing ring changes every frame; the other two lists only on a
+    // focus or input change, so identity says when they need rewriting.
+    const breath = inputs.stage || !inputs.focused ? null : pulse(arrivalT);
+    const shadows = inputs.stage ? _noShadows : inputs.focused ? null : inputs.restingShadows;
+    if (shadows !== written.shadows || breath !== written.breath) {
+      el.surface.style.boxShadow = cssBoxShadow(shadows ?? inputs.focusRing(breath ?? 0));
+      written.shadows = shadows;
+      written.breath = breath;
+    }
     if (el.glint) {
-      const line =
-        inputs.glint && inputs.focused && inputs.animations && arrivalT !== null
-          ? glintLine(arrivalT, el.surface.offsetWidth, el.surface.offsetHeight)
-          : null;
-      el.glint.style.display = line ? "" : "none";
-      const gradient = el.glint.querySelector("linearGradient");
-      if (line && gradient) {
-        gradient.setAttribute("x1", String(line.x1));
-        gradient.setAttribute("y1", String(line.y1));
-        gradient.setAttribute("x2", String(line.x2));
-        gradient.setAttribute("y2", String(line.y2));
+      const visibility = travel === null ? "hidden" : "visible";
+      if (visibility !== written.glintVisibility) {
+        el.glint.style.visibility = visibility;
+        written.glintVisibility = visibility;
+      }
+      const band = el.glint.firstElementChild;
+      if (travel !== null && band instanceof HTMLElement) {
+        // The line's centre runs from -h to width + h (h: half the height).
+        band.style.transform = `translateX(calc(${travel} * (100cqw + 100cqh) - 50cqh)) rotate(${_glintAngle}rad)`;
       }
     }
     return this._lift.isRunning(now) || arrivalT !== null || punchT !== null;
   }
 }
+
+const _glintAngle = Math.atan(glintSlope);
+const _noShadows: readonly OravoShadow[] = [];

@@ -87,9 +87,8 @@ export function OravoFocusStage(props: OravoFocusStageProps) {
           data-focus-ring=""
           style={{
             position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
+            left: 0,
+            top: 0,
             pointerEvents: "none",
             zIndex: 1,
           }}

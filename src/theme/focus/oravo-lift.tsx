@@ -2,7 +2,6 @@ import {
   type CSSProperties,
   type ReactNode,
   useContext,
-  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -10,6 +9,7 @@ import {
 import { useReducedMotion } from "../media-query";
 import type { OravoShadow } from "../oravo-shadow";
 import { useOravoTokens } from "../oravo-theme-provider";
+import { glintSlope } from "./focus-geometry";
 import { FocusStageContext, focusKeyAttribute } from "./focus-stage-scope";
 import { LiftDriver } from "./lift-driver";
 
@@ -40,6 +40,24 @@ const _glintStops: readonly (readonly [number, string])[] = [
   [1, "rgb(255 255 255 / 0)"],
 ];
 
+// The gradient line is half the surface height across (50cqh) and slopes
+// down; the band spans it along the line, centred on x = 0, and is long
+// enough across the line to cover the surface at any position.
+const _glintBandWidthCqh = 50 * Math.hypot(1, glintSlope);
+const _glintBandStyle: CSSProperties = {
+  position: "absolute",
+  left: `${-_glintBandWidthCqh / 2}cqh`,
+  top: "-50cqw",
+  width: `${_glintBandWidthCqh}cqh`,
+  height: "calc(100cqh + 100cqw)",
+  background: `linear-gradient(to right, ${_glintStops
+    .map(([offset, color]) => `${color} ${offset * 100}%`)
+    .join(", ")})`,
+  pointerEvents: "none",
+  // Where the sweep starts, so its first frame only moves it.
+  transform: `translateX(-50cqh) rotate(${Math.atan(glintSlope)}rad)`,
+};
+
 const _noShadows: readonly OravoShadow[] = [];
 
 /**
@@ -55,8 +73,7 @@ export function OravoLift(props: OravoLiftProps) {
   const [driver] = useState(() => new LiftDriver(props.focused));
   const moverRef = useRef<HTMLDivElement>(null);
   const surfaceRef = useRef<HTMLDivElement>(null);
-  const glintRef = useRef<SVGSVGElement>(null);
-  const gradientId = useId();
+  const glintRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const mover = moverRef.current;
@@ -77,6 +94,7 @@ export function OravoLift(props: OravoLiftProps) {
       punchCount: props.punchCount ?? 0,
       focusRing: (breath) => tokens.focusRing(breath),
       stage: stage?.ringVisible && props.focused ? stage.scope : null,
+      frames: stage?.scope ?? null,
     });
   });
 
@@ -118,22 +136,24 @@ export function OravoLift(props: OravoLiftProps) {
         >
           {props.children}
           {props.glint ? (
-            <svg
+            // The sweep is a band of the gradient, moved by a transform in
+            // units of the surface (a size container), so no frame of it
+            // needs a layout or a read of the surface's size.
+            <div
               ref={glintRef}
               aria-hidden="true"
-              width="100%"
-              height="100%"
-              style={{ position: "absolute", inset: 0, pointerEvents: "none", display: "none" }}
+              style={{
+                position: "absolute",
+                inset: 0,
+                pointerEvents: "none",
+                visibility: "hidden",
+                borderRadius: radius,
+                overflow: "hidden",
+                containerType: "size",
+              }}
             >
-              <defs>
-                <linearGradient id={gradientId} gradientUnits="userSpaceOnUse">
-                  {_glintStops.map(([offset, color]) => (
-                    <stop key={offset} offset={offset} stopColor={color} />
-                  ))}
-                </linearGradient>
-              </defs>
-              <rect width="100%" height="100%" rx={radius} fill={`url(#${gradientId})`} />
-            </svg>
+              <div style={_glintBandStyle} />
+            </div>
           ) : null}
         </div>
         {props.overlays}

@@ -78,10 +78,36 @@ function _roundRect(ctx: CanvasRenderingContext2D, r: FocusRect, radius: number)
   ctx.roundRect(r.left, r.top, r.width, r.height, Math.max(0, radius));
 }
 
+/** The ring's own rounded rect this frame: bumped, and shrunk by a punch. */
+function _ringShape(
+  frame: Pick<RingFrame, "rect" | "radius" | "bump" | "punch" | "liftScale">,
+): { rect: FocusRect; radius: number } | null {
+  const centre = rectCentre(frame.rect);
+  const shrink = ringShrink(frame.punch, frame.liftScale);
+  const c = { x: centre.x + frame.bump.x, y: centre.y + frame.bump.y };
+  const rect = rectAround(c, frame.rect.width * shrink, frame.rect.height * shrink);
+  if (rect.width <= 0 || rect.height <= 0) return null;
+  return { rect, radius: Math.max(0, frame.radius * shrink) };
+}
+
+function _boundsOf(rect: FocusRect): FocusRect {
+  // The widest glow (blur 30) and the glow's 10 px drop.
+  const bounds = inflateRect(rect, 3 * blurSigma(30) + 18);
+  return { ...bounds, height: bounds.height + 10 };
+}
+
+/** The area `paintRing` may touch for this frame, or null when it draws nothing. */
+export function ringBounds(
+  frame: Pick<RingFrame, "rect" | "radius" | "bump" | "punch" | "liftScale">,
+): FocusRect | null {
+  const shape = _ringShape(frame);
+  return shape ? _boundsOf(shape.rect) : null;
+}
+
 /**
  * Paints the ring into a canvas that lies over the stage: glow, ring band,
  * gap band, then punches out the surface and every cutout. Returns the area
- * it touched, so the next frame clears only that.
+ * it touched (see `ringBounds`).
  */
 export function paintRing(
   ctx: CanvasRenderingContext2D,
@@ -89,16 +115,12 @@ export function paintRing(
   devicePixelRatio: number,
   glows: RingGlowCache,
 ): FocusRect | null {
-  const centre = rectCentre(frame.rect);
-  const shrink = ringShrink(frame.punch, frame.liftScale);
-  const c = { x: centre.x + frame.bump.x, y: centre.y + frame.bump.y };
-  const rect = rectAround(c, frame.rect.width * shrink, frame.rect.height * shrink);
-  if (rect.width <= 0 || rect.height <= 0) return null;
-  const radius = Math.max(0, frame.radius * shrink);
+  const shape = _ringShape(frame);
+  if (!shape) return null;
+  const { rect, radius } = shape;
   const a = frame.arrival;
   const glow = lerpColor(0x52ff7a1a, 0x80ff7a1a, a);
   const ring = lerpColor(oravoAccent.orange, oravoAccent.orangeBreath, a);
-  const bounds = inflateRect(rect, 3 * blurSigma(30) + 18);
 
   const blur = Math.round(24 + 6 * a);
   const { image, margin } = glows.glow(rect.width, rect.height, radius, blur, devicePixelRatio);
@@ -145,5 +167,5 @@ export function paintRing(
   ctx.fill("nonzero");
   ctx.restore();
 
-  return { ...bounds, height: bounds.height + 10 };
+  return _boundsOf(rect);
 }

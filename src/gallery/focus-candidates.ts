@@ -1,0 +1,103 @@
+import type { FocusCandidate } from "./spatial-focus";
+
+interface Entry {
+  readonly key: string;
+  /** Centre in the viewport when measured. */
+  readonly centreX: number;
+  readonly centreY: number;
+  /** Scrollable ancestors, innermost first; scrolling them moves the centre. */
+  readonly scrollers: readonly Element[];
+}
+
+const _scrolls = (overflow: string) => overflow !== "visible" && overflow !== "clip";
+
+function _scrollersOf(element: Element, known: Map<Element, boolean>): Element[] {
+  const scrollers: Element[] = [];
+  for (let el = element.parentElement; el !== null; el = el.parentElement) {
+    let scrolls = known.get(el);
+    if (scrolls === undefined) {
+      const style = getComputedStyle(el);
+      scrolls =
+        el === document.scrollingElement || _scrolls(style.overflowX) || _scrolls(style.overflowY);
+      known.set(el, scrolls);
+    }
+    if (scrolls) scrollers.push(el);
+  }
+  return scrollers;
+}
+
+/**
+ * The gallery's focus targets and their centres, kept between arrow presses:
+ * a move reads only the scroll offsets instead of measuring every target.
+ * Anything that can move targets otherwise (nodes added or removed, a
+ * resize, a click or input on the controls, fonts arriving) measures again.
+ */
+export class FocusCandidates {
+  private _entries: readonly Entry[] | null = null;
+  private readonly _scrollAtMeasure = new Map<Element, { x: number; y: number }>();
+
+  constructor(private readonly _selector: string) {}
+
+  /** Starts watching the page; returns the function that stops it. */
+  watch(root: Node): () => void {
+    const invalidate = () => this.invalidate();
+    const observer = new MutationObserver(invalidate);
+    observer.observe(root, { childList: true, subtree: true });
+    const events = ["resize", "click", "input", "change"] as const;
+    for (const type of events) window.addEventListener(type, invalidate, true);
+    document.fonts?.addEventListener("loadingdone", invalidate);
+    return () => {
+      observer.disconnect();
+      for (const type of events) window.removeEventListener(type, invalidate, true);
+      document.fonts?.removeEventListener("loadingdone", invalidate);
+      this.invalidate();
+    };
+  }
+
+  invalidate(): void {
+    this._entries = null;
+    this._scrollAtMeasure.clear();
+  }
+
+  list(key: (element: HTMLElement) => string): FocusCandidate[] {
+    const entries = this._entries ?? this._measure(key);
+    const shift = new Map<Element, { x: number; y: number }>();
+    for (const [scroller, at] of this._scrollAtMeasure) {
+      shift.set(scroller, { x: scroller.scrollLeft - at.x, y: scroller.scrollTop - at.y });
+    }
+    return entries.map((entry) => {
+      let dx = 0;
+      let dy = 0;
+      for (const scroller of entry.scrollers) {
+        const s = shift.get(scroller);
+        if (s) {
+          dx += s.x;
+          dy += s.y;
+        }
+      }
+      return { key: entry.key, centreX: entry.centreX - dx, centreY: entry.centreY - dy };
+    });
+  }
+
+  private _measure(key: (element: HTMLElement) => string): readonly Entry[] {
+    const known = new Map<Element, boolean>();
+    const entries = Array.from(
+      document.querySelectorAll<HTMLElement>(this._selector),
+      (element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          key: key(element),
+          centreX: box.left + box.width / 2,
+          centreY: box.top + box.height / 2,
+          scrollers: _scrollersOf(element, known),
+        };
+      },
+    );
+    for (const [scroller, scrolls] of known) {
+      if (scrolls)
+        this._scrollAtMeasure.set(scroller, { x: scroller.scrollLeft, y: scroller.scrollTop });
+    }
+    this._entries = entries;
+    return entries;
+  }
+}

@@ -1,0 +1,25 @@
+import type { OravoColor } from "../theme/oravo-color";
+import type { OravoDestination } from "./oravo-destination";
+
+/** What the home shell hands to each of its pages. */
+export interface HomePageProps {
+  /** The shell is the top page and this page is its current destination: its gamepad scope is live. */
+  readonly isActive: boolean;
+  readonly selectDestination: (destination: OravoDestination) => void;
+}
+
+export type ReportTint = (tint: OravoColor | null) => void;
+
+export interface BrowsePageProps extends HomePageProps {
+  readonly searchQuery: string;
+  readonly searchOpen: boolean;
+  readonly setSearchQuery: (query: string) => void;
+  readonly setSearchOpen: (open: boolean) => void;
+  readonly reportTint: ReportTint;
+}
+
+export interface LibraryPageProps extends HomePageProps {
+  readonly reportTint: ReportTint;
+}
+
+export type SettingsPageProps = HomePageProps;

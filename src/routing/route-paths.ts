@@ -1,0 +1,8 @@
+/** Paths of the pages pushed over the home shell; package names are encoded as one path segment. */
+export function detailPath(packageName: string): string {
+  return `/app/${encodeURIComponent(packageName)}`;
+}
+
+export function screenshotsPath(packageName: string, index: number): string {
+  return `${detailPath(packageName)}/screenshots/${index}`;
+}

@@ -6,7 +6,12 @@ import { InstallTask, type InstallTaskStage } from "../../install/install-task";
 import { ResolvedAppState } from "../../install/resolved-app-state";
 import { testEntry, testRelease, testVariant } from "../../install/testing/install-fixtures";
 import { InstalledPackage } from "../../platform/installed-package";
-import { type PrimaryActionInput, primaryActionRows, resolvePrimaryAction } from "./primary-action";
+import {
+  installStarsStep,
+  type PrimaryActionInput,
+  primaryActionRows,
+  resolvePrimaryAction,
+} from "./primary-action";
 
 const webPageVariant = testVariant({ upstreamUrl: "https://publisher.example/download" });
 const apkVariant = testVariant({ sha256: "cd".repeat(32), sizeBytes: 5 * 1024 * 1024 });
@@ -233,5 +238,51 @@ describe("resolvePrimaryAction", () => {
 
   it("has one row for every status", () => {
     expect(Object.keys(primaryActionRows).sort()).toEqual([...APP_CATALOG_STATUSES].sort());
+  });
+});
+
+describe("installStarsStep", () => {
+  const replay = (steps: [string, Parameters<typeof installStarsStep>[2], boolean][]) => {
+    let watching: string | null = null;
+    const plays: boolean[] = [];
+    for (const [name, status, hasTask] of steps) {
+      const step = installStarsStep(watching, name, status, hasTask);
+      watching = step.watching;
+      plays.push(step.play);
+    }
+    return plays;
+  };
+  it.each<[string, [string, Parameters<typeof installStarsStep>[2], boolean][], boolean[]]>([
+    [
+      "a watched download that installs plays once",
+      [
+        ["com.a", "available", false],
+        ["com.a", "downloading", true],
+        ["com.a", "installing", true],
+        ["com.a", "installed", false],
+        ["com.a", "installed", false],
+      ],
+      [false, false, false, true, false],
+    ],
+    ["opening on an installed app does not play", [["com.a", "installed", false]], [false]],
+    [
+      "a failure then an outside install does not play",
+      [
+        ["com.a", "downloading", true],
+        ["com.a", "failed", true],
+        ["com.a", "installed", false],
+      ],
+      [false, false, false],
+    ],
+    [
+      "another package's page does not play",
+      [
+        ["com.a", "downloading", true],
+        ["com.b", "installed", false],
+      ],
+      [false, false],
+    ],
+  ])("%s", (_name, steps, plays) => {
+    expect(replay(steps)).toEqual(plays);
   });
 });

@@ -217,3 +217,20 @@ export function resolvePrimaryAction(input: PrimaryActionInput): PrimaryAction {
     legendLabel: button.handler === null ? undefined : "Select",
   };
 }
+
+/** The package whose install the page is watching, for the stars when it completes. */
+export interface InstallStarsStep {
+  readonly watching: string | null;
+  readonly play: boolean;
+}
+
+export function installStarsStep(
+  watching: string | null,
+  packageName: string,
+  status: AppCatalogStatus,
+  hasTask: boolean,
+): InstallStarsStep {
+  if (status === "installed") return { watching: null, play: watching === packageName };
+  if (status === "failed") return { watching: null, play: false };
+  return { watching: hasTask ? packageName : watching, play: false };
+}

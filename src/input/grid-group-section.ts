@@ -1,4 +1,3 @@
-import { hashAll } from "../data/hash-code";
 import { stringListsEqual } from "./shelf-section";
 
 /** One group: tiles `columns` wide, filling row by row. */
@@ -22,10 +21,6 @@ export class GridGroupSection {
       this.columns === other.columns &&
       stringListsEqual(this.itemIds, other.itemIds)
     );
-  }
-
-  hashCode(): number {
-    return hashAll(this.id, this.columns, this.itemIds);
   }
 
   toString(): string {

@@ -1,5 +1,3 @@
-import { hashAll } from "../data/hash-code";
-
 /** One shelf: tiles stacked `rows` high, filling column by column. */
 export class ShelfSection {
   readonly id: string;
@@ -21,10 +19,6 @@ export class ShelfSection {
       this.rows === other.rows &&
       stringListsEqual(this.itemIds, other.itemIds)
     );
-  }
-
-  hashCode(): number {
-    return hashAll(this.id, this.rows, this.itemIds);
   }
 
   toString(): string {

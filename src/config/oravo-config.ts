@@ -1,5 +1,5 @@
-import { valueRecord } from "../data/value-record";
 import { FormatError } from "../data/format-error";
+import { valueRecord } from "../data/value-record";
 import { OravoChannel } from "./oravo-channel";
 
 /** The four values the build fixes; a missing one counts as empty. */

@@ -1,6 +1,6 @@
-import { valueRecord } from "../data/value-record";
 import type { CatalogEntry } from "../catalog/catalog-entry";
 import { CatalogVariant } from "../catalog/catalog-release";
+import { valueRecord } from "../data/value-record";
 import type { DeviceInfo } from "../platform/device-info";
 import type { InstalledPackage } from "../platform/installed-package";
 import type { AppCatalogStatus } from "./app-catalog-status";

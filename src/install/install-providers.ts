@@ -84,7 +84,7 @@ export const deviceInfoValueAtom = atom((get) => {
 });
 
 const _noCapabilities: ReadonlySet<string> = new Set();
-const metCapabilitiesValueAtom = atom((get) => {
+export const metCapabilitiesValueAtom = atom((get) => {
   const value = get(_loadedMetCapabilities);
   return value.state === "hasData" ? value.data : _noCapabilities;
 });
@@ -103,7 +103,7 @@ export const installedPackagesValueAtom = atom((get) =>
 );
 
 const _noPackages: InstalledPackageMap = new Map();
-const installedPackageMapAtom = atom(
+export const installedPackageMapAtom = atom(
   (get) => installedPackagesOf(get(installedPackagesValueAtom)) ?? _noPackages,
 );
 

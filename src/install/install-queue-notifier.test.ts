@@ -13,11 +13,11 @@ import type { PlatformHost } from "../platform/in-page-host-link";
 import { InstallAwaitingConfirmation, type InstallEvent } from "../platform/install-event";
 import { appServicesProvider } from "../platform/platform-providers";
 import { PlatformException } from "../platform/platform-transport";
-import type { SimulatedDevice } from "../platform/simulated/simulated-device";
-import { simulatedPresets, storeSigningSha256 } from "../platform/simulated/simulated-device-state";
 import { privacyModeProvider, settingsStoreProvider } from "../settings/settings-providers";
 import type { SettingsStore } from "../settings/settings-store";
 import { UserSettings } from "../settings/user-settings";
+import type { SimulatedDevice } from "../simulated-device/simulated-device";
+import { simulatedPresets, storeSigningSha256 } from "../simulated-device/simulated-device-state";
 import { InstallFailureReason } from "./install-failure-reason";
 import {
   installedPackagesProvider,

@@ -1,12 +1,12 @@
 import { type Atom, atom, type Getter, type Setter } from "jotai";
 import { loadable, selectAtom } from "jotai/utils";
-import { atomFamily } from "jotai-family";
 import type { CatalogEntry } from "../catalog/catalog-entry";
 import { catalogValueState } from "../catalog/catalog-notifier";
 import { catalogEntryProvider, catalogValueAtom } from "../catalog/catalog-providers";
 import { oravoConfigProvider } from "../config/config-providers";
 import { LoadOnce } from "../data/published-value";
 import { httpClientProvider } from "../data/remote/http-providers";
+import { selfDroppingAtomFamily } from "../data/self-dropping-atom-family";
 import { appLoggerProvider } from "../logging/logging-providers";
 import { DeviceInfo } from "../platform/device-info";
 import { appServicesProvider, fileSystemProvider } from "../platform/platform-providers";
@@ -202,47 +202,35 @@ function _sameResolved(a: ResolvedAppState | undefined, b: ResolvedAppState | un
   return a === undefined ? b === undefined : a.equals(b);
 }
 
-const _liveResolved = new Map<string, Atom<ResolvedAppState | undefined>>();
-
 /**
  * One app's resolved state, or undefined while the catalog has no such entry.
  * Rebuilds only when something it selects changes by value; an entry nobody
  * watches is dropped from the family.
  */
-export const resolvedAppStateProvider = atomFamily((packageName: string) => {
-  const taskAtom = selectAtom(
-    installQueueStateAtom,
-    (state: InstallQueueState) => state.taskFor(packageName),
-    _sameTask,
-  );
-  const resolved = selectAtom(
-    atom((get) => {
-      const entry = get(catalogEntryProvider(packageName));
-      if (entry === undefined) return undefined;
-      return resolveAppInstallState(
-        get(taskAtom),
-        get(deviceInfoValueAtom),
-        entry,
-        get(installedPackageMapAtom),
-        get(metCapabilitiesValueAtom),
-      );
-    }),
-    (value) => value,
-    _sameResolved,
-  );
-  const entryAtom = atom(
-    (get) => get(resolved),
-    () => {},
-  );
-  entryAtom.onMount = () => () => {
-    if (_liveResolved.get(packageName) === entryAtom) {
-      _liveResolved.delete(packageName);
-      resolvedAppStateProvider.remove(packageName);
-    }
-  };
-  _liveResolved.set(packageName, entryAtom);
-  return entryAtom as Atom<ResolvedAppState | undefined>;
-});
+export const resolvedAppStateProvider = selfDroppingAtomFamily<ResolvedAppState | undefined>(
+  (packageName) => {
+    const taskAtom = selectAtom(
+      installQueueStateAtom,
+      (state: InstallQueueState) => state.taskFor(packageName),
+      _sameTask,
+    );
+    return selectAtom(
+      atom((get) => {
+        const entry = get(catalogEntryProvider(packageName));
+        if (entry === undefined) return undefined;
+        return resolveAppInstallState(
+          get(taskAtom),
+          get(deviceInfoValueAtom),
+          entry,
+          get(installedPackageMapAtom),
+          get(metCapabilitiesValueAtom),
+        );
+      }),
+      (value) => value,
+      _sameResolved,
+    );
+  },
+);
 
 /** The store's own update as a catalog entry, or undefined. */
 export const selfUpdateEntryProvider: Atom<CatalogEntry | undefined> = atom((get) => {

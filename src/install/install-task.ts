@@ -62,9 +62,6 @@ export interface InstallTaskChanges {
   readonly clearFailureReason?: boolean;
 }
 
-const installPermissionText =
-  'Allow "Install unknown apps" for Oravo in Android Settings to continue.';
-
 /** One package being installed, or whose install failed. */
 export class InstallTask {
   readonly packageName: string;
@@ -106,7 +103,7 @@ export class InstallTask {
   get resolvedErrorMessage(): string {
     const message = this.errorMessage?.trim() ?? "";
     if (message !== "") return message;
-    if (this.needsInstallPermission) return installPermissionText;
+    if (this.needsInstallPermission) return InstallFailureReason.permissionRequired.explanation;
     return this.failureReason?.explanation ?? InstallFailureReason.unknown.explanation;
   }
 

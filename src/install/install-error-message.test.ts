@@ -5,7 +5,7 @@ import type { HttpErrorKind } from "../data/remote/http-types";
 import { PlatformException } from "../platform/platform-transport";
 import { UnsupportedHostException } from "../platform/unsupported-host-exception";
 import { ApkVerificationException } from "./apk-verification-exception";
-import { _formatErrorMessage } from "./install-queue-notifier";
+import { _formatErrorMessage } from "./install-error-message";
 
 function answered(status: number, headers: Record<string, string> = {}): HttpError {
   return new HttpError("badResponse", "ignored", {

@@ -186,42 +186,44 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
   const SearchOverlay = pages.searchOverlay;
   return (
     <OravoWallpaper glow={glow} style={_shellStyle}>
-      <div style={_barSlotStyle}>
-        <BrowseTopBar
-          destination={current}
-          libraryBadgeCount={libraryBadgeCount}
-          online={catalogOnline(catalogValue)}
-          searchAvailable={searchAvailable(catalogValue, current)}
-          compact={compact}
-          searchQuery={searchQuery}
-          clockText={clockText}
-          pageController={position}
-          selectDestination={selectDestination}
-          openSearch={() => setSearchOpen(true)}
-          clearSearch={() => setSearchQuery("")}
-        />
+      <div style={_columnStyle}>
+        <div style={_barSlotStyle}>
+          <BrowseTopBar
+            destination={current}
+            libraryBadgeCount={libraryBadgeCount}
+            online={catalogOnline(catalogValue)}
+            searchAvailable={searchAvailable(catalogValue, current)}
+            compact={compact}
+            searchQuery={searchQuery}
+            clockText={clockText}
+            pageController={position}
+            selectDestination={selectDestination}
+            openSearch={() => setSearchOpen(true)}
+            clearSearch={() => setSearchQuery("")}
+          />
+        </div>
+        <PagedView
+          position={position}
+          viewportRef={viewportRef}
+          controller={controller}
+          running={running}
+        >
+          {oravoDestinations.map((d, index) => (
+            <div
+              key={d}
+              style={{ ..._pageStyle, left: `${index * 100}%` }}
+              inert={d !== current}
+              aria-hidden={d === current ? undefined : true}
+              data-destination={d}
+            >
+              {mounted.has(index) ? pageFor(d) : null}
+            </div>
+          ))}
+        </PagedView>
+        {SearchOverlay !== null && searchOpen && current === "browse" ? (
+          <SearchOverlay {...searchProps} />
+        ) : null}
       </div>
-      <PagedView
-        position={position}
-        viewportRef={viewportRef}
-        controller={controller}
-        running={running}
-      >
-        {oravoDestinations.map((d, index) => (
-          <div
-            key={d}
-            style={{ ..._pageStyle, left: `${index * 100}%` }}
-            inert={d !== current}
-            aria-hidden={d === current ? undefined : true}
-            data-destination={d}
-          >
-            {mounted.has(index) ? pageFor(d) : null}
-          </div>
-        ))}
-      </PagedView>
-      {SearchOverlay !== null && searchOpen && current === "browse" ? (
-        <SearchOverlay {...searchProps} />
-      ) : null}
     </OravoWallpaper>
   );
 }
@@ -343,18 +345,15 @@ function useClockText(): string {
   return text;
 }
 
-const _shellStyle: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-};
+const _shellStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "clip" };
+const _columnStyle: CSSProperties = { display: "flex", flexDirection: "column", height: "100%" };
 const _barSlotStyle: CSSProperties = { flex: "none", padding: "12px 16px 0" };
 const _viewportStyle: CSSProperties = {
   position: "relative",
   flex: 1,
   minHeight: 0,
-  overflow: "hidden",
+  // Clip, not hidden: a hidden overflow can still be scrolled by scrollIntoView.
+  overflow: "clip",
   touchAction: "pan-y",
 };
 const _trackStyle: MotionStyle = { position: "absolute", inset: 0 };

@@ -214,4 +214,4 @@ export function useGoBack(fallbackPath = "/"): () => void {
 }
 
 const _stackStyle: CSSProperties = { position: "relative", width: "100%", height: "100%" };
-const _layerStyle: MotionStyle = { position: "absolute", inset: 0, overflow: "hidden" };
+const _layerStyle: MotionStyle = { position: "absolute", inset: 0, overflow: "clip" };

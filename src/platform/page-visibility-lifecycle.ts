@@ -1,4 +1,4 @@
-import type { AppLifecycleSource, AppLifecycleState } from "../catalog/catalog-refresh-scheduler";
+import type { AppLifecycleSource, AppLifecycleState } from "./app-lifecycle";
 
 /**
  * The WebView's lifecycle from Page Visibility and window focus: hidden is

@@ -82,7 +82,8 @@ export const deviceInfoValueAtom = atom((get) => {
 });
 
 const _noCapabilities: ReadonlySet<string> = new Set();
-const metCapabilitiesValueAtom = atom((get) => {
+/** The capability identifiers once loaded; none until then or when they failed. */
+export const metCapabilitiesValueAtom = atom((get) => {
   const value = get(_loadedMetCapabilities);
   return value.state === "hasData" ? value.data : _noCapabilities;
 });

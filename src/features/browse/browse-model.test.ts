@@ -9,6 +9,7 @@ import {
   browseLayoutClass,
   buildBrowseInfoStrip,
   buildBrowseLegend,
+  buildBrowsePlacement,
   buildBrowseSections,
   detailGhostRows,
   resolveFocusedPackage,
@@ -252,10 +253,10 @@ describe("sections and the focused package", () => {
     [null, "a1"],
     ["gone", "a1"],
   ])("controller focus %j shows %j", (focus, expected) => {
-    expect(resolveFocusedPackage(shelves, focus)).toBe(expected);
+    expect(resolveFocusedPackage(shelves, buildBrowsePlacement(shelves), focus)).toBe(expected);
   });
 
   it("has no focus without shelves", () => {
-    expect(resolveFocusedPackage([], "a1")).toBeUndefined();
+    expect(resolveFocusedPackage([], new Map(), "a1")).toBeUndefined();
   });
 });

@@ -122,18 +122,32 @@ export function buildBrowseSections(
   };
 }
 
+/** Where a package sits: its shelf and its index on that shelf. */
+export interface BrowsePlacement {
+  readonly shelfIndex: number;
+  readonly itemIndex: number;
+}
+
+export function buildBrowsePlacement(
+  shelves: readonly BrowseCategoryShelf[],
+): ReadonlyMap<string, BrowsePlacement> {
+  const placement = new Map<string, BrowsePlacement>();
+  shelves.forEach((shelf, shelfIndex) => {
+    shelf.entries.forEach((entry, itemIndex) => {
+      if (!placement.has(entry.packageName))
+        placement.set(entry.packageName, { shelfIndex, itemIndex });
+    });
+  });
+  return placement;
+}
+
 /** The controller's focus when it is on a shelf, else the first app of the first shelf. */
 export function resolveFocusedPackage(
   shelves: readonly BrowseCategoryShelf[],
+  placement: ReadonlyMap<string, BrowsePlacement>,
   controllerFocus: string | null,
 ): string | undefined {
-  if (controllerFocus !== null) {
-    for (const shelf of shelves) {
-      if (shelf.entries.some((entry) => entry.packageName === controllerFocus)) {
-        return controllerFocus;
-      }
-    }
-  }
+  if (controllerFocus !== null && placement.has(controllerFocus)) return controllerFocus;
   return shelves[0]?.entries[0]?.packageName;
 }
 

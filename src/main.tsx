@@ -2,7 +2,8 @@ import { Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { OravoApp } from "./app";
-import { bindPlatformAppServices } from "./platform/bind-platform-app-services";
+import { bindPlatformAppServices } from "./bind-platform-app-services";
+import { ControllerPadLayoutScope } from "./input/controller-pad-layout-scope";
 import { OpfsFileSystem } from "./platform/fs/opfs-file-system";
 import { prepareStore } from "./start-up";
 
@@ -17,7 +18,9 @@ async function main(): Promise<void> {
   createRoot(container).render(
     <StrictMode>
       <Provider store={store}>
-        <OravoApp />
+        <ControllerPadLayoutScope>
+          <OravoApp />
+        </ControllerPadLayoutScope>
       </Provider>
     </StrictMode>,
   );

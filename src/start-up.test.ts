@@ -2,8 +2,12 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { uiLocaleProvider } from "./config/ui-locale";
+import { padFaceGlyphModeProvider } from "./input/controller-layout-providers";
 import type { Logger } from "./logging/logger";
 import { appLoggerProvider } from "./logging/logging-providers";
+import { ControllerLayoutInfo } from "./platform/controller-layout-info";
+import { type EventSink, SharedEventStream } from "./platform/event-stream";
 import { NodeFileSystem } from "./platform/fs/node-file-system";
 import { NeutralAppServices } from "./platform/neutral-app-services";
 import { appServicesProvider, fileSystemProvider } from "./platform/platform-providers";
@@ -96,5 +100,40 @@ describe("prepareStore", () => {
     expect(logger.lines).toEqual([
       "warning Failed to load saved settings; falling back to defaults. (Error: support directory gone)",
     ]);
+  });
+
+  it.each([
+    ["de-AT", "de-AT"],
+    ["", "en"],
+  ])("sets the UI language tag from %j to %j", async (reported, expected) => {
+    const store = await prepareStore({
+      fileSystem: fs,
+      createLogger: recordingLogger,
+      bindAppServices: () => new NeutralAppServices(),
+      uiLocaleTag: reported,
+    });
+    expect(store.get(uiLocaleProvider)).toBe(expected);
+  });
+
+  it("follows the controller layout from the start, with nothing on screen watching", async () => {
+    const host: { sink: EventSink<ControllerLayoutInfo> | null } = { sink: null };
+    class PushingHost extends NeutralAppServices {
+      override readonly controllerLayoutEvents = new SharedEventStream<ControllerLayoutInfo>(
+        (s) => {
+          host.sink = s;
+          return () => {};
+        },
+      );
+    }
+    const store = await prepareStore({
+      fileSystem: fs,
+      createLogger: recordingLogger,
+      bindAppServices: () => new PushingHost(),
+    });
+    expect(host.sink).not.toBeNull();
+    host.sink?.next(
+      new ControllerLayoutInfo({ glyphMode: "swapped", source: "moorechip-nintendo" }),
+    );
+    expect(store.get(padFaceGlyphModeProvider)).toBe("swapped");
   });
 });

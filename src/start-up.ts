@@ -1,4 +1,6 @@
 import { createStore } from "jotai";
+import { uiLanguageTag, uiLocaleProvider } from "./config/ui-locale";
+import { controllerLayoutInfoProvider } from "./input/controller-layout-providers";
 import { createAppLogger } from "./logging/app-logger";
 import type { Logger } from "./logging/logger";
 import { appLoggerProvider } from "./logging/logging-providers";
@@ -17,6 +19,8 @@ export interface StartUpOptions {
   readonly bindAppServices: (logger: Logger) => AppServices;
   readonly createLogger?: () => Logger;
   readonly createSettingsStore?: (fileSystem: FileSystem) => SettingsStore;
+  /** The UI's language tag; the browser's own language when left out. */
+  readonly uiLocaleTag?: string;
 }
 
 /**
@@ -50,5 +54,9 @@ export async function prepareStore(options: StartUpOptions): Promise<OravoStore>
   store.set(initialUserSettingsProvider, settings);
   // The catalog cache and the APK cache live on the same file system as the settings.
   store.set(fileSystemProvider, options.fileSystem);
+  store.set(uiLocaleProvider, uiLanguageTag(options.uiLocaleTag ?? globalThis.navigator?.language));
+  // Held for the whole run, so the glyphs follow the controller even before
+  // (and between) the screens that watch it.
+  store.sub(controllerLayoutInfoProvider, () => {});
   return store;
 }

@@ -1,8 +1,8 @@
 import { type Atom, atom } from "jotai";
 import { selectAtom } from "jotai/utils";
-import { atomFamily } from "jotai-family";
 import { oravoConfigProvider } from "../config/config-providers";
 import { httpClientProvider } from "../data/remote/http-providers";
+import { selfDroppingAtomFamily } from "../data/self-dropping-atom-family";
 import { appLoggerProvider } from "../logging/logging-providers";
 import { appServicesProvider, fileSystemProvider } from "../platform/platform-providers";
 import type { CatalogCacheStore } from "./catalog-cache-store";
@@ -62,33 +62,19 @@ export const catalogRefreshIntervalProvider = atom(300_000);
 // Only the document: a refresh that changes isRefreshing or checkedAt leaves this value alone.
 const catalogDocumentAtom = atom((get) => catalogValueDocument(get(catalogValueAtom)));
 
-// Atoms the family currently hands out, so an unmount only drops its own atom.
-const liveEntryAtoms = new Map<string, Atom<CatalogEntry | undefined>>();
-
 /**
  * One app's entry of the catalog shown (also while a refresh loads or after it
  * failed), or undefined. Watchers rebuild only when the entry changes by value;
  * an entry nobody watches is dropped from the family.
  */
-export const catalogEntryProvider = atomFamily((packageName: string) => {
-  const selected = selectAtom(
-    catalogDocumentAtom,
-    (document) =>
-      document === undefined
-        ? undefined
-        : CatalogDocument.entryByPackageName(document, packageName),
-    catalogValueEquals,
-  );
-  const entryAtom = atom(
-    (get) => get(selected),
-    () => {},
-  );
-  entryAtom.onMount = () => () => {
-    if (liveEntryAtoms.get(packageName) === entryAtom) {
-      liveEntryAtoms.delete(packageName);
-      catalogEntryProvider.remove(packageName);
-    }
-  };
-  liveEntryAtoms.set(packageName, entryAtom);
-  return entryAtom as Atom<CatalogEntry | undefined>;
-});
+export const catalogEntryProvider = selfDroppingAtomFamily<CatalogEntry | undefined>(
+  (packageName) =>
+    selectAtom(
+      catalogDocumentAtom,
+      (document) =>
+        document === undefined
+          ? undefined
+          : CatalogDocument.entryByPackageName(document, packageName),
+      catalogValueEquals,
+    ),
+);

@@ -47,7 +47,8 @@ export class ControllerLayoutInfoNotifier {
       this.#eventReceived = true;
       if (!this.#disposed) this.#publish(layout);
     });
-    this.#services.controllerLayout().then(
+    // A host may throw before it hands back a promise; that is a failed question too.
+    new Promise<ControllerLayoutInfo>((resolve) => resolve(this.#services.controllerLayout())).then(
       (layout) => {
         if (!this.#disposed && !this.#eventReceived) this.#publish(layout);
       },

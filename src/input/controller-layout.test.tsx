@@ -70,13 +70,25 @@ describe("ControllerLayoutInfoNotifier", () => {
     expect(notifier.value).toBe(xbox);
   });
 
-  it("keeps the default when the question fails", async () => {
+  it.each([
+    ["rejects", (host: LayoutHost) => host.fail()],
+    [
+      "throws before answering",
+      (host: LayoutHost) => {
+        host.controllerLayout = () => {
+          throw new Error("bridge not ready");
+        };
+      },
+    ],
+  ])("keeps the default and still follows events when the question %s", async (_, breakIt) => {
     const host = new LayoutHost();
     const notifier = new ControllerLayoutInfoNotifier(host, createStore());
-    notifier.start();
-    host.fail();
+    breakIt(host);
+    expect(() => notifier.start()).not.toThrow();
     await settle();
     expect(notifier.value).toBe(ControllerLayoutInfo.defaults);
+    host.push(swapped);
+    expect(notifier.value).toBe(swapped);
   });
 
   it("does not replace the value with an equal layout, and stops on dispose", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { GamepadAction } from "./gamepad-action";
 import { GridGroupFocusController } from "./grid-group-focus-controller";
-import { GridGroupSection, gridColumnsInRow } from "./grid-group-section";
+import { GridGroupSection } from "./grid-group-section";
 
 function group(name: string, count: number, columns: number): GridGroupSection {
   return new GridGroupSection(
@@ -18,7 +18,7 @@ function walk(controller: GridGroupFocusController, actions: GamepadAction[]) {
 describe("GridGroupSection", () => {
   it("lays items out row by row with a short last row", () => {
     const g = group("a", 5, 4);
-    expect([0, 1, 2].map((r) => gridColumnsInRow(g, r))).toEqual([4, 1, 0]);
+    expect([0, 1, 2].map((r) => g.columnsInRow(r))).toEqual([4, 1, 0]);
     expect(g.toString()).toBe("GridGroupSection(id: a, columns: 4, itemIds: 5)");
   });
 });

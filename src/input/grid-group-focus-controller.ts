@@ -1,13 +1,13 @@
-import { effectiveColumns, type GridGroupSection } from "./grid-group-section";
-import { LineFocusController, type LineLayout } from "./line-focus-controller";
+import type { GridGroupSection } from "./grid-group-section";
+import { LineFocusController } from "./line-focus-controller";
+import type { LineAxes } from "./line-focus-core";
 
-const gridGroupLayout: LineLayout<GridGroupSection> = {
+const gridGroupLayout: LineAxes = {
   nextLine: "down",
   previousLine: "up",
   nextInLine: "right",
   previousInLine: "left",
   sizeChangeResetsPreferred: true,
-  lineSize: effectiveColumns,
 };
 
 /**

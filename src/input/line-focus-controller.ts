@@ -1,26 +1,18 @@
 import type { GamepadAction } from "./gamepad-action";
-import { type LineAxes, LineFocusCore, type LineSection } from "./line-focus-core";
-
-/** How one kind of section lays out in lines: the axes, and how many items fill one line. */
-export interface LineLayout<S> extends LineAxes {
-  readonly lineSize: (section: S) => number;
-}
+import { type LineAxes, LineFocusCore } from "./line-focus-core";
+import type { LineSection } from "./line-section";
 
 /**
  * The public face shared by the shelf and grid group focus controllers: it
- * keeps the caller's sections and hands their line view to the core.
+ * keeps an unmodifiable copy of the caller's sections for the core.
  */
-export class LineFocusController<
-  S extends { readonly id: string; readonly itemIds: readonly string[] },
-> {
+export class LineFocusController<S extends LineSection> {
   private readonly core: LineFocusCore;
-  private readonly layout: LineLayout<S>;
   private sectionList: readonly S[];
 
-  constructor(layout: LineLayout<S>, sections: readonly S[], initialFocusedId: string | null) {
-    this.layout = layout;
+  constructor(axes: LineAxes, sections: readonly S[], initialFocusedId: string | null) {
     this.sectionList = Object.freeze([...sections]);
-    this.core = new LineFocusCore(layout, this.asLines(), initialFocusedId);
+    this.core = new LineFocusCore(axes, this.sectionList, initialFocusedId);
   }
 
   get sections(): readonly S[] {
@@ -55,14 +47,6 @@ export class LineFocusController<
 
   updateSections(sections: readonly S[]): void {
     this.sectionList = Object.freeze([...sections]);
-    this.core.updateSections(this.asLines());
-  }
-
-  private asLines(): LineSection[] {
-    return this.sectionList.map((s) => ({
-      id: s.id,
-      itemIds: s.itemIds,
-      size: this.layout.lineSize(s),
-    }));
+    this.core.updateSections(this.sectionList);
   }
 }

@@ -1,18 +1,13 @@
 import type { GamepadAction } from "./gamepad-action";
 
+import type { LineSection } from "./line-section";
+
 /**
  * The focus rules shared by shelves and grid groups. Both lay a section's
- * items out in "lines" of `size` items (a shelf's columns, a group's rows);
- * moves along lines may cross into neighbouring sections, moves within a
- * line never do, and the position within a line is what gets remembered.
+ * items out in lines (a shelf's columns, a group's rows); moves along lines
+ * may cross into neighbouring sections, moves within a line never do, and the
+ * position within a line is what gets remembered.
  */
-export interface LineSection {
-  readonly id: string;
-  readonly itemIds: readonly string[];
-  /** Items per line, at least 1. */
-  readonly size: number;
-}
-
 export interface LineAxes {
   readonly nextLine: GamepadAction;
   readonly previousLine: GamepadAction;
@@ -28,19 +23,6 @@ interface Cursor {
   readonly itemIndex: number;
   readonly line: number;
   readonly position: number;
-}
-
-function lineCount(section: LineSection): number {
-  return Math.ceil(section.itemIds.length / section.size);
-}
-
-function lastLine(section: LineSection): number {
-  return Math.max(0, lineCount(section) - 1);
-}
-
-function itemsInLine(section: LineSection, line: number): number {
-  if (line < 0 || line >= lineCount(section)) return 0;
-  return Math.min(section.size, section.itemIds.length - line * section.size);
 }
 
 export function _firstNonEmptySectionIndex(sections: readonly LineSection[]): number | null {
@@ -97,8 +79,8 @@ export function _cursorAt(
 ): Cursor | null {
   const section = sections[sectionIndex];
   if (section === undefined || section.itemIds.length === 0) return null;
-  const clampedLine = clamp(line, 0, lastLine(section));
-  const clampedPosition = clamp(position, 0, itemsInLine(section, clampedLine) - 1);
+  const clampedLine = clamp(line, 0, section.lastLine);
+  const clampedPosition = clamp(position, 0, section.itemsInLine(clampedLine) - 1);
   return cursorForItem(sections, sectionIndex, clampedLine * section.size + clampedPosition);
 }
 
@@ -127,9 +109,7 @@ export function _findNearestCursor(
   const backward = _findPreviousNonEmptySection(sections, from);
   if (backward !== null) {
     const section = sections[backward];
-    return section === undefined
-      ? null
-      : _cursorAt(sections, backward, lastLine(section), position);
+    return section === undefined ? null : _cursorAt(sections, backward, section.lastLine, position);
   }
   return _firstCursor(sections);
 }
@@ -197,7 +177,7 @@ export class LineFocusCore {
     let target: Cursor | null;
     let remember = false;
     if (action === axes.nextLine) {
-      if (current.line < lastLine(section)) {
+      if (current.line < section.lastLine) {
         target = _cursorAt(
           sections,
           current.sectionIndex,
@@ -215,7 +195,7 @@ export class LineFocusCore {
         if (previous === null) return false;
         const previousSection = sections[previous];
         if (previousSection === undefined) return false;
-        target = _cursorAt(sections, previous, lastLine(previousSection), this.preferredPosition);
+        target = _cursorAt(sections, previous, previousSection.lastLine, this.preferredPosition);
       } else {
         target = _cursorAt(
           sections,
@@ -225,7 +205,7 @@ export class LineFocusCore {
         );
       }
     } else if (action === axes.nextInLine) {
-      if (current.position + 1 >= itemsInLine(section, current.line)) return false;
+      if (current.position + 1 >= section.itemsInLine(current.line)) return false;
       target = _cursorAt(sections, current.sectionIndex, current.line, current.position + 1);
       remember = true;
     } else {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { GamepadAction } from "./gamepad-action";
+import { sectionListsEqual } from "./line-section";
 import { ShelfFocusController } from "./shelf-focus-controller";
-import { ShelfSection, sectionListsEqual, shelfRowsInColumn } from "./shelf-section";
+import { ShelfSection } from "./shelf-section";
 
 /** Shelf `name` with `count` items named name0, name1, ... */
 function shelf(name: string, count: number, rows: number): ShelfSection {
@@ -26,12 +27,11 @@ function walk(controller: ShelfFocusController, actions: GamepadAction[]) {
 describe("ShelfSection", () => {
   it("lays items out column by column with a short last column", () => {
     const s = shelf("a", 7, 3);
-    expect([0, 1, 2, 3].map((c) => shelfRowsInColumn(s, c))).toEqual([3, 3, 1, 0]);
+    expect([0, 1, 2, 3].map((c) => s.rowsInColumn(c))).toEqual([3, 3, 1, 0]);
     expect(s.toString()).toBe("ShelfSection(id: a, rows: 3, itemIds: 7)");
   });
 
   it("compares by value and lists element by element", () => {
-    expect(shelf("a", 2, 1).hashCode()).toBe(shelf("a", 2, 1).hashCode());
     expect(sectionListsEqual([shelf("a", 2, 1)], [shelf("a", 2, 1)])).toBe(true);
     expect(sectionListsEqual([shelf("a", 2, 1)], [shelf("a", 2, 2)])).toBe(false);
     expect(sectionListsEqual([shelf("a", 2, 1)], [shelf("a", 3, 1)])).toBe(false);

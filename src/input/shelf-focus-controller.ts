@@ -1,13 +1,13 @@
-import { LineFocusController, type LineLayout } from "./line-focus-controller";
-import { effectiveRows, type ShelfSection } from "./shelf-section";
+import { LineFocusController } from "./line-focus-controller";
+import type { LineAxes } from "./line-focus-core";
+import type { ShelfSection } from "./shelf-section";
 
-const shelfLayout: LineLayout<ShelfSection> = {
+const shelfLayout: LineAxes = {
   nextLine: "right",
   previousLine: "left",
   nextInLine: "down",
   previousInLine: "up",
   sizeChangeResetsPreferred: false,
-  lineSize: effectiveRows,
 };
 
 /**

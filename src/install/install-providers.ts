@@ -1,14 +1,15 @@
 import { type Atom, atom, type Getter, type Setter } from "jotai";
 import { loadable, selectAtom } from "jotai/utils";
-import { atomFamily } from "jotai-family";
 import type { CatalogEntry } from "../catalog/catalog-entry";
 import { catalogValueState } from "../catalog/catalog-notifier";
 import { catalogEntryProvider, catalogValueAtom } from "../catalog/catalog-providers";
 import { oravoConfigProvider } from "../config/config-providers";
 import { LoadOnce } from "../data/published-value";
 import { httpClientProvider } from "../data/remote/http-providers";
+import { selfDroppingAtomFamily } from "../data/self-dropping-atom-family";
 import { appLoggerProvider } from "../logging/logging-providers";
 import { DeviceInfo } from "../platform/device-info";
+import { OpfsFileSystem } from "../platform/fs/opfs-file-system";
 import { appServicesProvider, fileSystemProvider } from "../platform/platform-providers";
 import {
   initialUserSettingsProvider,
@@ -17,7 +18,8 @@ import {
 } from "../settings/settings-providers";
 import type { SettingsStore } from "../settings/settings-store";
 import type { UserSettings } from "../settings/user-settings";
-import { createPlatformApkDownloader } from "./apk-downloader";
+import { type ApkDownloader, IoApkDownloader } from "./apk-downloader";
+import { createApkDownloadWorker, WorkerApkDownloader } from "./browser/worker-apk-downloader";
 import { HttpInstallAnalyticsReporter } from "./install-analytics-reporter";
 import { InstallQueueNotifier, type PrivacyFlagSource } from "./install-queue-notifier";
 import type { InstallQueueState, InstallTask } from "./install-task";
@@ -102,18 +104,25 @@ export const installedPackagesValueAtom = atom((get) =>
 );
 
 const _noPackages: InstalledPackageMap = new Map();
-const installedPackageMapAtom = atom(
+export const installedPackageMapAtom = atom(
   (get) => installedPackagesOf(get(installedPackagesValueAtom)) ?? _noPackages,
 );
 
-export const apkDownloaderProvider = atom((get) =>
-  createPlatformApkDownloader(
-    get(oravoConfigProvider),
-    get(httpClientProvider),
-    get(appLoggerProvider),
-    get(fileSystemProvider),
-  ),
-);
+export const apkDownloaderProvider = atom((get): ApkDownloader => {
+  const config = get(oravoConfigProvider);
+  const fileSystem = get(fileSystemProvider);
+  // In the browser the bytes never touch the UI thread: a worker fetches, hashes and
+  // writes them. The worker's own client follows redirects as fetch does there.
+  if (fileSystem instanceof OpfsFileSystem && typeof Worker === "function") {
+    return new WorkerApkDownloader(config, createApkDownloadWorker);
+  }
+  return new IoApkDownloader({
+    httpClient: get(httpClientProvider),
+    config,
+    logger: get(appLoggerProvider),
+    fileSystem,
+  });
+});
 
 export const installAnalyticsReporterProvider = atom((get) => {
   const link = get(_storeLink);
@@ -203,47 +212,35 @@ function _sameResolved(a: ResolvedAppState | undefined, b: ResolvedAppState | un
   return a === undefined ? b === undefined : a.equals(b);
 }
 
-const _liveResolved = new Map<string, Atom<ResolvedAppState | undefined>>();
-
 /**
  * One app's resolved state, or undefined while the catalog has no such entry.
  * Rebuilds only when something it selects changes by value; an entry nobody
  * watches is dropped from the family.
  */
-export const resolvedAppStateProvider = atomFamily((packageName: string) => {
-  const taskAtom = selectAtom(
-    installQueueStateAtom,
-    (state: InstallQueueState) => state.taskFor(packageName),
-    _sameTask,
-  );
-  const resolved = selectAtom(
-    atom((get) => {
-      const entry = get(catalogEntryProvider(packageName));
-      if (entry === undefined) return undefined;
-      return resolveAppInstallState(
-        get(taskAtom),
-        get(deviceInfoValueAtom),
-        entry,
-        get(installedPackageMapAtom),
-        get(metCapabilitiesValueAtom),
-      );
-    }),
-    (value) => value,
-    _sameResolved,
-  );
-  const entryAtom = atom(
-    (get) => get(resolved),
-    () => {},
-  );
-  entryAtom.onMount = () => () => {
-    if (_liveResolved.get(packageName) === entryAtom) {
-      _liveResolved.delete(packageName);
-      resolvedAppStateProvider.remove(packageName);
-    }
-  };
-  _liveResolved.set(packageName, entryAtom);
-  return entryAtom as Atom<ResolvedAppState | undefined>;
-});
+export const resolvedAppStateProvider = selfDroppingAtomFamily<ResolvedAppState | undefined>(
+  (packageName) => {
+    const taskAtom = selectAtom(
+      installQueueStateAtom,
+      (state: InstallQueueState) => state.taskFor(packageName),
+      _sameTask,
+    );
+    return selectAtom(
+      atom((get) => {
+        const entry = get(catalogEntryProvider(packageName));
+        if (entry === undefined) return undefined;
+        return resolveAppInstallState(
+          get(taskAtom),
+          get(deviceInfoValueAtom),
+          entry,
+          get(installedPackageMapAtom),
+          get(metCapabilitiesValueAtom),
+        );
+      }),
+      (value) => value,
+      _sameResolved,
+    );
+  },
+);
 
 /** The store's own update as a catalog entry, or undefined. */
 export const selfUpdateEntryProvider: Atom<CatalogEntry | undefined> = atom((get) => {

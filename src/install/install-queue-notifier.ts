@@ -1,8 +1,6 @@
 import type { CatalogEntry } from "../catalog/catalog-entry";
 import type { CatalogVariant } from "../catalog/catalog-release";
-import { apkDownloadUri } from "../catalog/catalog-urls";
 import type { OravoConfig } from "../config/oravo-config";
-import { FormatError } from "../data/format-error";
 import { type LoadOnce, PublishedValue } from "../data/published-value";
 import { HttpError, isHttpError } from "../data/remote/http-error";
 import type { Logger } from "../logging/logger";
@@ -11,17 +9,18 @@ import { DeviceInfo } from "../platform/device-info";
 import type { Unsubscribe } from "../platform/event-stream";
 import type { InstallEvent } from "../platform/install-event";
 import { InstalledPackage } from "../platform/installed-package";
-import { PlatformException } from "../platform/platform-transport";
-import { UnsupportedHostException } from "../platform/unsupported-host-exception";
 import type { ApkDownloader } from "./apk-downloader";
 import { ApkVerificationException } from "./apk-verification-exception";
 import type { InstallAnalyticsReporter } from "./install-analytics-reporter";
-import { InstallFailureReason, looksLikeRawAndroidInstallError } from "./install-failure-reason";
+import { _formatErrorMessage, describeHandoffFailure } from "./install-error-message";
+import { installEventStep } from "./install-event-step";
+import { InstallFailureReason } from "./install-failure-reason";
 import { buildInstallFailureReport } from "./install-failure-report";
-import { InstallQueueState, InstallTask, type InstallTaskChanges } from "./install-task";
+import { InstallScheduler } from "./install-scheduler";
+import { InstallQueueState, type InstallTask, type InstallTaskChanges } from "./install-task";
 import type { InstalledPackageMap, InstalledPackagesNotifier } from "./installed-packages-notifier";
-import { computeAppCatalogStatus, matchesAllowedSigningCert } from "./resolved-app-state";
-import { pickBestVariant } from "./variant-selection";
+import { checkPreInstall, type PreInstallFacts } from "./pre-install-check";
+import { computeAppCatalogStatus } from "./resolved-app-state";
 
 /** The store's package names on its three channels. */
 export const selfPackageNames: readonly string[] = Object.freeze([
@@ -50,15 +49,6 @@ export interface InstallQueueDependencies {
   readonly apkBaseUrl: () => string;
 }
 
-interface _DownloadRequest {
-  readonly variant: CatalogVariant;
-  readonly url: string;
-  readonly privacyMode: boolean;
-}
-
-const permissionMessage = 'Allow "Install unknown apps" for Oravo in Android Settings to continue.';
-const maxDownloads = 2;
-
 function _stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
@@ -71,19 +61,8 @@ export class InstallQueueNotifier {
   readonly published = new PublishedValue<InstallQueueState>(InstallQueueState.empty);
   readonly #deps: InstallQueueDependencies;
   readonly #logger: Logger;
+  readonly #jobs: InstallScheduler;
   #subscription: Unsubscribe | null = null;
-  readonly #requests = new Map<string, _DownloadRequest>();
-  readonly #handles = new Map<string, AbortController>();
-  readonly #active = new Set<string>();
-  /**
-   * Packages whose download run has not returned yet. A cancelled run leaves the
-   * active set at once but still cleans up its ".part"; a new run for the same
-   * digest must not start before that.
-   */
-  readonly #running = new Set<string>();
-  readonly #preparing = new Set<string>();
-  readonly #ready: string[] = [];
-  #currentHandoff: string | null = null;
   #cachedDeviceInfo: DeviceInfo | null = null;
   #updateAllRunning = false;
   #disposed = false;
@@ -91,6 +70,10 @@ export class InstallQueueNotifier {
   constructor(deps: InstallQueueDependencies) {
     this.#deps = deps;
     this.#logger = deps.logger;
+    this.#jobs = new InstallScheduler({
+      isSelfPackage: (name) => this.#isSelfPackage(name),
+      orderedTasks: () => this.state.orderedTasks,
+    });
   }
 
   /** Follows the host's install events; call once after creating the queue. */
@@ -120,16 +103,16 @@ export class InstallQueueNotifier {
     }
     const existing = this.state.taskFor(packageName);
     if (
-      this.#preparing.has(packageName) ||
+      this.#jobs.isPreparing(packageName) ||
       (existing !== undefined && existing.stage !== "failed")
     ) {
       return;
     }
-    this.#preparing.add(packageName);
+    this.#jobs.setPreparing(packageName, true);
     try {
       await this.#prepareInstall(entry, variantOverride);
     } finally {
-      this.#preparing.delete(packageName);
+      this.#jobs.setPreparing(packageName, false);
       if (!this.#disposed) this.#pumpInstalls();
     }
   }
@@ -175,15 +158,7 @@ export class InstallQueueNotifier {
 
   async cancelTask(packageName: string): Promise<void> {
     const task = this.state.taskFor(packageName);
-    const handle = this.#handles.get(packageName);
-    this.#handles.delete(packageName);
-    if (handle !== undefined && !handle.signal.aborted) {
-      handle.abort(new HttpError("cancel", "Cancelled by user"));
-    }
-    this.#requests.delete(packageName);
-    this.#active.delete(packageName);
-    this.#removeFromReady(packageName);
-    if (this.#currentHandoff === packageName) this.#currentHandoff = null;
+    this.#jobs.cancel(packageName, new HttpError("cancel", "Cancelled by user"));
     this.#removeTask(packageName);
     if (task?.stage === "installing" || task?.stage === "awaitingConfirm") {
       try {
@@ -200,7 +175,7 @@ export class InstallQueueNotifier {
 
   dismissFailed(packageName: string): void {
     if (this.state.taskFor(packageName)?.stage !== "failed") return;
-    this.#requests.delete(packageName);
+    this.#jobs.setRequest(packageName, undefined);
     this.#removeTask(packageName);
   }
 
@@ -231,17 +206,7 @@ export class InstallQueueNotifier {
     this.#disposed = true;
     this.#subscription?.();
     this.#subscription = null;
-    for (const handle of this.#handles.values()) {
-      if (!handle.signal.aborted) {
-        handle.abort(new HttpError("cancel", "InstallQueueNotifier disposed"));
-      }
-    }
-    this.#handles.clear();
-    this.#requests.clear();
-    this.#active.clear();
-    this.#preparing.clear();
-    this.#ready.length = 0;
-    this.#currentHandoff = null;
+    this.#jobs.dispose(new HttpError("cancel", "InstallQueueNotifier disposed"));
     this.#cachedDeviceInfo = null;
   }
 
@@ -253,156 +218,75 @@ export class InstallQueueNotifier {
     if (this.#disposed) return;
     const privacyMode = await this.#deps.privacy.readEffective();
     if (this.#disposed) return;
-
-    const release = entry.release;
-    const variant =
-      variantOverride ?? (release === undefined ? undefined : pickBestVariant(release, deviceInfo));
-    const displayName = entry.name.resolve("en");
-    if (variant === undefined) {
-      const first = release?.variants[0];
-      if (first === undefined) {
-        this.#logger.warning(`No release variants available for ${packageName}`);
-        return;
-      }
-      this.#publishFailedAtEnqueue(
-        new InstallTask({
-          packageName,
-          displayName,
-          variant: first,
-          intent: "install",
-          stage: "failed",
-          totalBytes: first.sizeBytes,
-        }),
-        "No compatible APK variant is available for this device.",
-        InstallFailureReason.incompatible,
-        privacyMode,
-      );
-      return;
-    }
-
-    const installed = (await this.#readInstalledPackages()).get(packageName);
-    if (this.#disposed) return;
-    const self = this.#isSelfPackage(packageName);
-    const signedByUs =
-      installed !== undefined && matchesAllowedSigningCert(installed, entry.allowedSigningCerts);
-    const intent = self || signedByUs ? "update" : "install";
-    const otherSource = installed !== undefined && !self && !signedByUs;
-    const base = new InstallTask({
-      packageName,
-      displayName,
-      variant,
-      intent,
-      stage: "failed",
-      totalBytes: variant.sizeBytes,
-    });
-
-    if (!this.#deps.appServices.canChangePackages) {
-      // No report: such a binding sends no failure analytics.
-      this.#upsertTask(
-        base.copyWith({
-          errorMessage: "Installing apps is only supported on Android devices.",
-          failureReason: InstallFailureReason.installerError,
-        }),
-      );
-      return;
-    }
-    if (otherSource) {
-      this.#publishFailedAtEnqueue(
-        base,
-        InstallFailureReason.otherSource.explanation,
-        InstallFailureReason.otherSource,
-        privacyMode,
-      );
-      return;
-    }
-    if (!deviceInfo.hasPServiceBridge) {
-      const allowed = await this.#deps.appServices.canRequestPackageInstalls();
-      if (this.#disposed) return;
-      if (!allowed) {
-        this.#publishFailedAtEnqueue(
-          base,
-          permissionMessage,
-          InstallFailureReason.permissionRequired,
-          privacyMode,
-          true,
-        );
-        return;
-      }
-    }
-
-    let url: string;
-    try {
-      url = apkDownloadUri({
-        apkBaseUrl: this.#deps.apkBaseUrl(),
-        catalogBaseUrl: this.#deps.config.catalogBaseUrl,
-        intent,
-        privacyMode,
-        variant,
+    let facts: PreInstallFacts = {
+      entry,
+      variantOverride,
+      deviceInfo,
+      privacyMode,
+      isSelfPackage: false,
+      canChangePackages: this.#deps.appServices.canChangePackages,
+      apkBaseUrl: this.#deps.apkBaseUrl(),
+      catalogBaseUrl: this.#deps.config.catalogBaseUrl,
+    };
+    for (;;) {
+      const outcome = checkPreInstall({
+        ...facts,
+        isSelfPackage: this.#isSelfPackage(packageName),
       });
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      this.#logger.warning(`Invalid download URL for ${packageName}`, error);
-      this.#publishFailedAtEnqueue(
-        base,
-        _formatErrorMessage(error, privacyMode),
-        InstallFailureReason.downloadFailed,
-        privacyMode,
-      );
-      return;
+      switch (outcome.kind) {
+        case "noVariants":
+          this.#logger.warning(`No release variants available for ${packageName}`);
+          return;
+        case "ask":
+          if (outcome.fact === "installed") {
+            const copy = (await this.#readInstalledPackages()).get(packageName);
+            facts = { ...facts, installed: { copy } };
+          } else {
+            const installAllowed = await this.#deps.appServices.canRequestPackageInstalls();
+            facts = { ...facts, installAllowed };
+          }
+          if (this.#disposed) return;
+          continue;
+        case "failed":
+          if (outcome.invalidUrl !== undefined) {
+            this.#logger.warning(`Invalid download URL for ${packageName}`, outcome.invalidUrl);
+          }
+          this.#upsertTask(outcome.task);
+          if (outcome.report) {
+            const reason = outcome.task.failureReason ?? InstallFailureReason.unknown;
+            this.#reportInstallFailure(
+              outcome.task,
+              reason,
+              privacyMode || this.#deps.privacy.value,
+            );
+          }
+          return;
+        case "accepted":
+          this.#jobs.setRequest(packageName, outcome.request);
+          this.#upsertTask(outcome.task);
+          this.#pumpDownloads();
+          return;
+      }
     }
-
-    this.#requests.set(packageName, { variant, url, privacyMode });
-    this.#upsertTask(base.copyWith({ stage: "queued" }));
-    this.#pumpDownloads();
-  }
-
-  #publishFailedAtEnqueue(
-    task: InstallTask,
-    message: string,
-    reason: InstallFailureReason,
-    privacyMode: boolean,
-    needsInstallPermission = false,
-  ): void {
-    const failed = task.copyWith({
-      stage: "failed",
-      errorMessage: message,
-      failureReason: reason,
-      needsInstallPermission,
-    });
-    this.#upsertTask(failed);
-    this.#reportInstallFailure(failed, reason, privacyMode || this.#deps.privacy.value);
   }
 
   // ---- downloads ----
 
   #pumpDownloads(): void {
     if (this.#disposed) return;
-    while (this.#active.size < maxDownloads) {
-      const next = this.state.orderedTasks.find(
-        (task) =>
-          task.stage === "queued" &&
-          !this.#active.has(task.packageName) &&
-          this.#requests.has(task.packageName),
-      );
-      // Its cancelled run pumps again once it has cleaned up.
-      if (next === undefined || this.#running.has(next.packageName)) return;
-      this.#active.add(next.packageName);
-      this.#running.add(next.packageName);
-      void this.#runDownload(next.packageName);
+    for (let next = this.#jobs.takeNextDownload(); next; next = this.#jobs.takeNextDownload()) {
+      void this.#runDownload(next.packageName, next.handle);
     }
   }
 
-  async #runDownload(packageName: string): Promise<void> {
-    const request = this.#requests.get(packageName);
+  async #runDownload(packageName: string, handle: AbortController): Promise<void> {
+    const request = this.#jobs.requestFor(packageName);
     const task = this.state.taskFor(packageName);
     if (request === undefined || task === undefined || this.#disposed) {
-      this.#active.delete(packageName);
-      this.#running.delete(packageName);
+      this.#jobs.finishDownload(packageName, handle);
       this.#pumpDownloads();
       return;
     }
-    const handle = new AbortController();
-    this.#handles.set(packageName, handle);
     const cancelled = () => handle.signal.aborted;
     const { variant } = request;
     this.#upsertTask(
@@ -452,42 +336,29 @@ export class InstallQueueNotifier {
             localApkPath: path,
           }),
         );
-        if (!this.#ready.includes(packageName)) this.#ready.push(packageName);
+        this.#jobs.markReady(packageName);
         this.#pumpInstalls();
       }
     } catch (error) {
-      if (isHttpError(error)) {
-        if (!this.#disposed && error.kind !== "cancel" && !cancelled()) {
-          this.#logger.error(`APK download failed for ${packageName}`, error, _stackOf(error));
-          this.#markTaskFailed(
-            packageName,
-            _formatErrorMessage(error, request.privacyMode),
-            InstallFailureReason.downloadFailed,
-            request.privacyMode,
-          );
-        }
-      } else if (!this.#disposed && !cancelled()) {
-        this.#logger.error(
-          `APK download/verification failed for ${packageName}`,
-          error,
-          _stackOf(error),
-        );
-        this.#markTaskFailed(
-          packageName,
-          _formatErrorMessage(error, request.privacyMode),
-          error instanceof ApkVerificationException
-            ? InstallFailureReason.verificationFailed
-            : InstallFailureReason.downloadFailed,
-          request.privacyMode,
-        );
-      }
+      if (this.#disposed || cancelled() || (isHttpError(error) && error.kind === "cancel")) return;
+      const http = isHttpError(error);
+      this.#logger.error(
+        http
+          ? `APK download failed for ${packageName}`
+          : `APK download/verification failed for ${packageName}`,
+        error,
+        _stackOf(error),
+      );
+      this.#markTaskFailed(
+        packageName,
+        _formatErrorMessage(error, request.privacyMode),
+        error instanceof ApkVerificationException
+          ? InstallFailureReason.verificationFailed
+          : InstallFailureReason.downloadFailed,
+        request.privacyMode,
+      );
     } finally {
-      // A cancel (or disposal) already gave up this run's slot and handle.
-      if (this.#handles.get(packageName) === handle) {
-        this.#handles.delete(packageName);
-        this.#active.delete(packageName);
-      }
-      this.#running.delete(packageName);
+      this.#jobs.finishDownload(packageName, handle);
       this.#pumpDownloads();
       this.#pumpInstalls();
     }
@@ -496,55 +367,15 @@ export class InstallQueueNotifier {
   // ---- hand-off ----
 
   #pumpInstalls(): void {
-    if (this.#disposed || this.#currentHandoff !== null) return;
-    for (let i = 0; i < this.#ready.length; ) {
-      const packageName = this.#ready[i] as string;
-      if (this.#isSelfPackage(packageName)) {
-        i += 1;
-        continue;
-      }
-      this.#ready.splice(i, 1);
-      const path = this.state.taskFor(packageName)?.localApkPath;
-      if (path !== undefined && path !== "") {
-        this.#startHandoff(packageName, path);
-        return;
-      }
-    }
-    for (let i = 0; i < this.#ready.length; ) {
-      const packageName = this.#ready[i] as string;
-      if (!this.#isSelfPackage(packageName)) {
-        i += 1;
-        continue;
-      }
-      if (this.#hasPendingNonSelfWork(packageName)) return;
-      this.#ready.splice(i, 1);
-      const path = this.state.taskFor(packageName)?.localApkPath;
-      if (path !== undefined && path !== "") {
-        this.#startHandoff(packageName, path);
-        return;
-      }
-    }
-  }
-
-  #startHandoff(packageName: string, path: string): void {
-    this.#currentHandoff = packageName;
-    void this.#handoffInstall(packageName, path);
-  }
-
-  #hasPendingNonSelfWork(selfPackage: string): boolean {
-    for (const name of this.#preparing) {
-      if (name !== selfPackage && !this.#isSelfPackage(name)) return true;
-    }
-    return this.state.orderedTasks.some(
-      (task) =>
-        task.packageName !== selfPackage &&
-        !this.#isSelfPackage(task.packageName) &&
-        task.stage !== "failed",
-    );
+    if (this.#disposed) return;
+    const next = this.#jobs.takeNextHandoff((name) => this.state.taskFor(name)?.localApkPath);
+    if (next === undefined) return;
+    const path = this.state.taskFor(next)?.localApkPath ?? "";
+    void this.#handoffInstall(next, path);
   }
 
   async #handoffInstall(packageName: string, path: string): Promise<void> {
-    const current = () => !this.#disposed && this.#currentHandoff === packageName;
+    const current = () => !this.#disposed && this.#jobs.isHandoff(packageName);
     try {
       const deviceInfo = await this.#readDeviceInfo();
       if (!current()) return;
@@ -552,12 +383,13 @@ export class InstallQueueNotifier {
         const allowed = await this.#deps.appServices.canRequestPackageInstalls();
         if (!current()) return;
         if (!allowed) {
-          this.#currentHandoff = null;
+          this.#jobs.releaseHandoff(packageName);
+          const reason = InstallFailureReason.permissionRequired;
           this.#markTaskFailed(
             packageName,
-            permissionMessage,
-            InstallFailureReason.permissionRequired,
-            this.#requests.get(packageName)?.privacyMode,
+            reason.explanation,
+            reason,
+            this.#jobs.requestFor(packageName)?.privacyMode,
             true,
           );
           this.#pumpInstalls();
@@ -566,7 +398,7 @@ export class InstallQueueNotifier {
       }
       const task = this.state.taskFor(packageName);
       if (task === undefined) {
-        this.#currentHandoff = null;
+        this.#jobs.releaseHandoff(packageName);
         this.#pumpInstalls();
         return;
       }
@@ -583,23 +415,14 @@ export class InstallQueueNotifier {
     } catch (error) {
       if (this.#disposed) return;
       this.#logger.error(`installApkFile failed for ${packageName}`, error, _stackOf(error));
-      if (this.#currentHandoff === packageName) this.#currentHandoff = null;
-      const message =
-        error instanceof PlatformException
-          ? error.message !== ""
-            ? error.message
-            : error.toString()
-          : _formatErrorMessage(error);
+      this.#jobs.releaseHandoff(packageName);
       const installed = this.#deps.installedPackages.loaded?.has(packageName) ?? false;
-      const reason = InstallFailureReason.inferFromMessage(message, installed);
-      const trimmed = message.trim();
-      const shown =
-        trimmed === "" || looksLikeRawAndroidInstallError(trimmed) ? reason.explanation : trimmed;
+      const failure = describeHandoffFailure(error, installed);
       this.#markTaskFailed(
         packageName,
-        shown,
-        reason,
-        this.#requests.get(packageName)?.privacyMode,
+        failure.message,
+        failure.reason,
+        this.#jobs.requestFor(packageName)?.privacyMode,
       );
       this.#pumpInstalls();
     }
@@ -611,37 +434,18 @@ export class InstallQueueNotifier {
     if (this.#disposed) return;
     const packageName = event.packageName;
     const task = this.state.taskFor(packageName);
-    // Only a task with the host can wait for the user: a request arriving after the
-    // outcome (or before the hand-off) would otherwise leave it waiting for ever.
-    if (
-      event.kind === "awaitingConfirmation" &&
-      task !== undefined &&
-      task.stage !== "installing" &&
-      task.stage !== "awaitingConfirm"
-    ) {
-      return;
-    }
-    if (this.#currentHandoff === packageName) this.#currentHandoff = null;
-    switch (event.kind) {
-      case "awaitingConfirmation": {
-        if (task !== undefined) {
-          this.#upsertTask(
-            task.copyWith({
-              stage: "awaitingConfirm",
-              progress: 1,
-              sessionId: event.sessionId,
-              clearErrorMessage: true,
-              clearFailureReason: true,
-              needsInstallPermission: false,
-            }),
-          );
-        }
+    const installed = this.#deps.installedPackages.loaded?.has(packageName) ?? false;
+    const step = installEventStep(event, task, installed);
+    if (step.kind === "ignore") return;
+    this.#jobs.releaseHandoff(packageName);
+    switch (step.kind) {
+      case "awaitingConfirm":
+        if (step.task !== undefined) this.#upsertTask(step.task);
         this.#pumpInstalls();
         return;
-      }
       case "succeeded": {
-        this.#requests.delete(packageName);
-        this.#removeFromReady(packageName);
+        this.#jobs.setRequest(packageName, undefined);
+        this.#jobs.removeFromReady(packageName);
         this.#removeTask(packageName);
         if (task !== undefined) {
           const sha256 = task.variant.sha256;
@@ -650,58 +454,28 @@ export class InstallQueueNotifier {
           });
         }
         void this.#deps.installedPackages.refresh();
-        this.#pumpInstalls();
-        this.#pumpDownloads();
-        return;
+        break;
       }
-      case "failed": {
-        this.#removeFromReady(packageName);
-        const installed = this.#deps.installedPackages.loaded?.has(packageName) ?? false;
-        const reason =
-          InstallFailureReason.tryParse(event.reason) ??
-          InstallFailureReason.inferFromMessage(event.message, installed, event.aborted);
-        const trimmed = event.message.trim();
-        const message = event.aborted
-          ? "Install was cancelled."
-          : trimmed === "" || looksLikeRawAndroidInstallError(trimmed)
-            ? reason.explanation
-            : trimmed;
+      case "failed":
+        this.#jobs.removeFromReady(packageName);
         this.#markTaskFailed(
           packageName,
-          message,
-          reason,
-          this.#requests.get(packageName)?.privacyMode,
+          step.message,
+          step.reason,
+          this.#jobs.requestFor(packageName)?.privacyMode,
         );
-        if (reason === InstallFailureReason.otherSource) {
-          void this.#deps.installedPackages.refresh();
-        }
-        this.#pumpInstalls();
-        this.#pumpDownloads();
-        return;
-      }
+        if (step.refreshInstalled) void this.#deps.installedPackages.refresh();
+        break;
     }
+    this.#pumpInstalls();
+    this.#pumpDownloads();
   }
 
   // ---- state ----
 
   #upsertTask(task: InstallTask): void {
     if (this.#disposed) return;
-    const state = this.state;
-    const tasks = new Map(state.tasks);
-    tasks.set(task.packageName, task);
-    let order = state.order;
-    if (!order.includes(task.packageName)) {
-      if (this.#isSelfPackage(task.packageName)) {
-        order = [...order, task.packageName];
-      } else {
-        const firstSelf = order.findIndex((name) => this.#isSelfPackage(name));
-        order =
-          firstSelf < 0
-            ? [...order, task.packageName]
-            : [...order.slice(0, firstSelf), task.packageName, ...order.slice(firstSelf)];
-      }
-    }
-    this.published.set(new InstallQueueState(tasks, order));
+    this.published.set(this.state.withTask(task, (name) => this.#isSelfPackage(name)));
   }
 
   #updateTask(packageName: string, changes: InstallTaskChanges): void {
@@ -710,22 +484,8 @@ export class InstallQueueNotifier {
   }
 
   #removeTask(packageName: string): void {
-    if (this.#disposed) return;
-    const state = this.state;
-    if (!state.tasks.has(packageName)) return;
-    const tasks = new Map(state.tasks);
-    tasks.delete(packageName);
-    this.published.set(
-      new InstallQueueState(
-        tasks,
-        state.order.filter((name) => name !== packageName),
-      ),
-    );
-  }
-
-  #removeFromReady(packageName: string): void {
-    const index = this.#ready.indexOf(packageName);
-    if (index >= 0) this.#ready.splice(index, 1);
+    if (this.#disposed || !this.state.tasks.has(packageName)) return;
+    this.published.set(this.state.without(packageName));
   }
 
   #markTaskFailed(
@@ -792,66 +552,4 @@ export class InstallQueueNotifier {
       return new Map();
     }
   }
-}
-
-const privacySuffix = "Privacy Mode does not fall back to Oravo.";
-
-/** What the user reads for a failed download or hand-off. */
-export function _formatErrorMessage(error: unknown, privacyMode = false): string {
-  if (error instanceof ApkVerificationException) {
-    return privacyMode
-      ? `Upstream APK failed SHA-256 verification. ${privacySuffix}`
-      : error.description;
-  }
-  if (error instanceof UnsupportedHostException) {
-    return "Oravo demo cannot change packages on this host.";
-  }
-  if (error instanceof FormatError && privacyMode) {
-    return error.message.includes("not a direct APK")
-      ? `Can't install in Privacy Mode: upstream download is not an APK. ${privacySuffix}`
-      : `No valid upstream URL available. ${privacySuffix}`;
-  }
-  if (isHttpError(error)) {
-    return privacyMode ? _formatPrivacyModeHttpError(error) : _formatStandardHttpError(error);
-  }
-  if (error instanceof PlatformException && error.message.trim() !== "") {
-    return error.message.trim();
-  }
-  if (privacyMode) return `Upstream download failed. ${privacySuffix}`;
-  return String(error);
-}
-
-function _formatStandardHttpError(error: HttpError): string {
-  const status = error.response?.status;
-  if (status === undefined) {
-    if (
-      error.kind === "connectionTimeout" ||
-      error.kind === "sendTimeout" ||
-      error.kind === "receiveTimeout"
-    ) {
-      return "Download timed out. Check your connection and tap Retry.";
-    }
-    if (error.kind === "connectionError") {
-      return "Could not reach the download server. Check your internet connection and tap Retry.";
-    }
-    const message = error.message.trim();
-    return message !== "" ? message : `Download failed (${error.kind}).`;
-  }
-  if (status === 404) return "APK file was not found on the server (HTTP 404). Tap Retry later.";
-  if (status < 500) return `Download failed (HTTP ${status}). Tap Retry to try again.`;
-  return `Download server error (HTTP ${status}). Tap Retry to try again.`;
-}
-
-function _formatPrivacyModeHttpError(error: HttpError): string {
-  const response = error.response;
-  const rateLimited = `Publisher host rate-limited this download. ${privacySuffix}`;
-  if (response === undefined) return `Publisher host unreachable. ${privacySuffix}`;
-  const status = response.status;
-  if (status === 429) return rateLimited;
-  if (status === 403) {
-    if (response.headers.get("x-ratelimit-remaining") === "0") return rateLimited;
-    if (response.headers.has("retry-after")) return rateLimited;
-  }
-  if (status < 500) return `Publisher download failed (HTTP ${status}). ${privacySuffix}`;
-  return `Publisher host unreachable (HTTP ${status}). ${privacySuffix}`;
 }

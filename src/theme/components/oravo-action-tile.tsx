@@ -1,12 +1,9 @@
 import type { LucideIcon } from "lucide-react";
-import { OravoLift } from "../focus/oravo-lift";
-import reset from "./button-reset.module.css";
-import { liftExtras } from "./lift-extras";
 import styles from "./oravo-action-tile.module.css";
 import { cssLinearGradient } from "./oravo-linear-gradient";
 import { oravoLogoGradient } from "./oravo-logo-gradient";
 import { oravoTileRestingShadows } from "./oravo-tile";
-import { preventFocusOnPress } from "./press-without-focus";
+import { PadButtonShell } from "./pad-button-shell";
 import surfaceStyles from "./tile-surface.module.css";
 
 export interface OravoActionTileProps {
@@ -23,35 +20,28 @@ export interface OravoActionTileProps {
 export function OravoActionTile(props: OravoActionTileProps) {
   const { icon: Icon, label, focused, size, onTap, focusKey } = props;
   return (
-    <button
-      type="button"
-      tabIndex={-1}
-      className={`${reset.reset} ${styles.actionTile}`}
-      onMouseDown={preventFocusOnPress}
-      aria-label={label}
-      aria-current={focused ? "true" : undefined}
-      data-testid="oravo-action-tile"
-      data-focused={focused ? "" : undefined}
+    <PadButtonShell
+      testId="oravo-action-tile"
+      className={styles.actionTile}
       style={{ width: size, height: size, borderRadius: 18 }}
+      label={label}
+      focused={focused}
+      onTap={onTap}
+      focusKey={focusKey}
+      borderRadius={18}
+      restingShadows={oravoTileRestingShadows}
+      liftScale={1.07}
+      liftHeight={2}
+      glint
     >
-      <OravoLift
-        focused={focused}
-        borderRadius={18}
-        restingShadows={oravoTileRestingShadows}
-        liftScale={1.07}
-        liftHeight={2}
-        glint
-        {...liftExtras(onTap, focusKey)}
+      <div
+        className={styles.face}
+        style={{ width: size, height: size, background: cssLinearGradient(oravoLogoGradient) }}
       >
-        <div
-          className={styles.face}
-          style={{ width: size, height: size, background: cssLinearGradient(oravoLogoGradient) }}
-        >
-          <div className={surfaceStyles.gloss} />
-          <Icon className={styles.icon} size={30} color="#fff" strokeWidth={2.4} aria-hidden />
-          <span className={styles.label}>{label}</span>
-        </div>
-      </OravoLift>
-    </button>
+        <div className={surfaceStyles.gloss} />
+        <Icon className={styles.icon} size={30} color="#fff" strokeWidth={2.4} aria-hidden />
+        <span className={styles.label}>{label}</span>
+      </div>
+    </PadButtonShell>
   );
 }

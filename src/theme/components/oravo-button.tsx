@@ -1,25 +1,14 @@
-import { OravoLift } from "../focus/oravo-lift";
 import type { OravoColor } from "../oravo-color";
 import { type OravoShadow, oravoShadow } from "../oravo-shadow";
 import { useOravoTokens } from "../oravo-theme-provider";
 import type { OravoTokens } from "../oravo-tokens";
 import type { PadButton } from "../pad-button";
-import reset from "./button-reset.module.css";
-import { liftExtras } from "./lift-extras";
 import styles from "./oravo-button.module.css";
+import type { OravoButtonTone } from "./oravo-button-tone";
+import { PadButtonShell } from "./pad-button-shell";
 import { PadGlyph } from "./pad-glyph";
-import { preventFocusOnPress } from "./press-without-focus";
 
-export const ORAVO_BUTTON_TONES = [
-  "primary",
-  "open",
-  "retry",
-  "quiet",
-  "disabled",
-  "ghost",
-] as const;
-
-export type OravoButtonTone = (typeof ORAVO_BUTTON_TONES)[number];
+export { ORAVO_BUTTON_TONES, type OravoButtonTone } from "./oravo-button-tone";
 
 interface _ToneLook {
   readonly restingShadows: readonly OravoShadow[];
@@ -98,39 +87,32 @@ export function OravoButton(props: OravoButtonProps) {
     .filter(Boolean)
     .join(" ");
   return (
-    <button
-      type="button"
-      tabIndex={-1}
-      disabled={!enabled}
-      aria-current={focused ? "true" : undefined}
-      className={`${reset.reset} ${styles.root}`}
-      data-testid="oravo-button"
-      data-tone={tone}
-      data-focused={focused ? "" : undefined}
-      onMouseDown={preventFocusOnPress}
+    <PadButtonShell
+      testId="oravo-button"
+      className={styles.root}
+      focused={focused}
+      enabled={enabled}
+      onTap={props.onTap}
+      focusKey={props.focusKey}
+      data={{ "data-tone": tone }}
+      borderRadius={compact ? 13 : 20}
+      restingShadows={look.restingShadows}
+      liftScale={1.04}
+      liftHeight={0}
+      punchCount={props.punchCount ?? 0}
     >
-      <OravoLift
-        focused={focused}
-        borderRadius={compact ? 13 : 20}
-        restingShadows={look.restingShadows}
-        liftScale={1.04}
-        liftHeight={0}
-        punchCount={props.punchCount ?? 0}
-        {...liftExtras(enabled ? props.onTap : undefined, props.focusKey)}
-      >
-        <span className={faceClass}>
-          {props.glyph === undefined ? null : (
-            <PadGlyph
-              button={props.glyph}
-              size={compact ? 16 : 18}
-              {...(look.glyphFill === undefined ? {} : { fill: look.glyphFill })}
-              {...(look.glyphLetter === undefined ? {} : { letterColour: look.glyphLetter })}
-            />
-          )}
-          <span className={styles.label}>{props.label}</span>
-          {props.detail ? <span className={styles.detail}>{props.detail}</span> : null}
-        </span>
-      </OravoLift>
-    </button>
+      <span className={faceClass}>
+        {props.glyph === undefined ? null : (
+          <PadGlyph
+            button={props.glyph}
+            size={compact ? 16 : 18}
+            {...(look.glyphFill === undefined ? {} : { fill: look.glyphFill })}
+            {...(look.glyphLetter === undefined ? {} : { letterColour: look.glyphLetter })}
+          />
+        )}
+        <span className={styles.label}>{props.label}</span>
+        {props.detail ? <span className={styles.detail}>{props.detail}</span> : null}
+      </span>
+    </PadButtonShell>
   );
 }

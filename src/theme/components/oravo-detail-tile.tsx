@@ -1,14 +1,11 @@
 import type { TileStatus } from "../../install/app-catalog-status";
-import { OravoLift } from "../focus/oravo-lift";
 import { cssBoxShadow } from "../oravo-shadow";
 import { useOravoTokens } from "../oravo-theme-provider";
-import reset from "./button-reset.module.css";
-import { liftExtras } from "./lift-extras";
 import { type OravoChipTone, oravoChipToneClass } from "./oravo-chip";
 import styles from "./oravo-detail-tile.module.css";
 import type { OravoLinearGradient } from "./oravo-linear-gradient";
 import { oravoTileRestingShadows, TileOverlayView } from "./oravo-tile";
-import { preventFocusOnPress } from "./press-without-focus";
+import { PadButtonShell } from "./pad-button-shell";
 import { type TileContext, tileIsDesaturated, tileIsDimmed } from "./tile-overlay";
 import { type OravoTileIcon, TileSurface } from "./tile-surface";
 
@@ -64,53 +61,46 @@ export function OravoDetailTile(props: OravoDetailTileProps) {
     .filter(Boolean)
     .join(" ");
   return (
-    <button
-      type="button"
-      tabIndex={-1}
-      className={`${reset.reset} ${styles.detailTile}`}
-      onMouseDown={preventFocusOnPress}
-      aria-label={props.label}
-      aria-current={focused ? "true" : undefined}
-      data-testid="oravo-detail-tile"
-      data-status={status}
-      data-focused={focused ? "" : undefined}
+    <PadButtonShell
+      testId="oravo-detail-tile"
+      className={styles.detailTile}
+      label={props.label}
+      focused={focused}
+      onTap={props.onTap}
+      focusKey={props.focusKey}
+      data={{ "data-status": status }}
+      borderRadius={16}
+      restingShadows={tokens.tileShadow}
+      liftScale={1.015}
+      liftHeight={1}
     >
-      <OravoLift
-        focused={focused}
-        borderRadius={16}
-        restingShadows={tokens.tileShadow}
-        liftScale={1.015}
-        liftHeight={1}
-        {...liftExtras(props.onTap, props.focusKey)}
-      >
-        <div className={rowClass}>
-          <div className={styles.icon} style={{ boxShadow: cssBoxShadow(oravoTileRestingShadows) }}>
-            <TileSurface
-              icon={props.icon}
-              backdrop={props.backdrop}
-              iconScale={props.iconScale ?? 1}
-              dimmed={dimmed}
-              desaturated={tileIsDesaturated(dimmed, status)}
-              heroTag={props.heroTag}
-              heroEnabled={focused}
-            />
-            <TileOverlayView
-              status={status}
-              tileContext={tileContext}
-              progress={props.progress ?? 0}
-              focused={focused}
-              size="detail"
-            />
-          </div>
-          <div className={styles.text}>
-            <div className={styles.titleLine}>
-              <span className={styles.title}>{props.title}</span>
-              {props.badge ? <DetailBadgeView badge={props.badge} /> : null}
-            </div>
-            <span className={styles.subtitle}>{props.subtitle}</span>
-          </div>
+      <div className={rowClass}>
+        <div className={styles.icon} style={{ boxShadow: cssBoxShadow(oravoTileRestingShadows) }}>
+          <TileSurface
+            icon={props.icon}
+            backdrop={props.backdrop}
+            iconScale={props.iconScale ?? 1}
+            dimmed={dimmed}
+            desaturated={tileIsDesaturated(dimmed, status)}
+            heroTag={props.heroTag}
+            heroEnabled={focused}
+          />
+          <TileOverlayView
+            status={status}
+            tileContext={tileContext}
+            progress={props.progress ?? 0}
+            focused={focused}
+            size="detail"
+          />
         </div>
-      </OravoLift>
-    </button>
+        <div className={styles.text}>
+          <div className={styles.titleLine}>
+            <span className={styles.title}>{props.title}</span>
+            {props.badge ? <DetailBadgeView badge={props.badge} /> : null}
+          </div>
+          <span className={styles.subtitle}>{props.subtitle}</span>
+        </div>
+      </div>
+    </PadButtonShell>
   );
 }

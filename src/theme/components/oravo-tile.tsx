@@ -1,11 +1,8 @@
 import type { TileStatus } from "../../install/app-catalog-status";
-import { OravoLift } from "../focus/oravo-lift";
 import { oravoShadow } from "../oravo-shadow";
-import reset from "./button-reset.module.css";
-import { liftExtras } from "./lift-extras";
 import type { OravoLinearGradient } from "./oravo-linear-gradient";
 import styles from "./oravo-tile.module.css";
-import { preventFocusOnPress } from "./press-without-focus";
+import { PadButtonShell } from "./pad-button-shell";
 import { TileMark, type TileMarkSize } from "./tile-mark";
 import { type TileContext, tileIsDesaturated, tileIsDimmed, tileOverlayFor } from "./tile-overlay";
 import { TileProgressBar } from "./tile-progress-bar";
@@ -52,48 +49,41 @@ export function OravoTile(props: OravoTileProps) {
   const { status, tileContext, focused } = props;
   const dimmed = tileIsDimmed(props.dimmed ?? false, status, tileContext);
   return (
-    <button
-      type="button"
-      tabIndex={-1}
-      className={`${reset.reset} ${styles.tile}`}
-      onMouseDown={preventFocusOnPress}
-      aria-label={props.label}
-      aria-current={focused ? "true" : undefined}
-      data-testid="oravo-tile"
-      data-status={status}
-      data-focused={focused ? "" : undefined}
+    <PadButtonShell
+      testId="oravo-tile"
+      className={styles.tile}
       style={{ width: props.size, height: props.size, borderRadius: props.radius }}
+      label={props.label}
+      focused={focused}
+      onTap={props.onTap}
+      focusKey={props.focusKey}
+      data={{ "data-status": status }}
+      borderRadius={props.radius}
+      restingShadows={oravoTileRestingShadows}
+      liftScale={1.07}
+      liftHeight={2}
+      glint
+      overlays={
+        <TileOverlayView
+          status={status}
+          tileContext={tileContext}
+          progress={props.progress ?? 0}
+          focused={focused}
+          size="tile"
+        />
+      }
     >
-      <OravoLift
-        focused={focused}
-        borderRadius={props.radius}
-        restingShadows={oravoTileRestingShadows}
-        liftScale={1.07}
-        liftHeight={2}
-        glint
-        {...liftExtras(props.onTap, props.focusKey)}
-        overlays={
-          <TileOverlayView
-            status={status}
-            tileContext={tileContext}
-            progress={props.progress ?? 0}
-            focused={focused}
-            size="tile"
-          />
-        }
-      >
-        <div style={{ width: props.size, height: props.size, borderRadius: props.radius }}>
-          <TileSurface
-            icon={props.icon}
-            backdrop={props.backdrop}
-            iconScale={props.iconScale ?? 1}
-            dimmed={dimmed}
-            desaturated={tileIsDesaturated(dimmed, status)}
-            heroTag={props.heroTag}
-            heroEnabled={focused}
-          />
-        </div>
-      </OravoLift>
-    </button>
+      <div style={{ width: props.size, height: props.size, borderRadius: props.radius }}>
+        <TileSurface
+          icon={props.icon}
+          backdrop={props.backdrop}
+          iconScale={props.iconScale ?? 1}
+          dimmed={dimmed}
+          desaturated={tileIsDesaturated(dimmed, status)}
+          heroTag={props.heroTag}
+          heroEnabled={focused}
+        />
+      </div>
+    </PadButtonShell>
   );
 }

@@ -1,7 +1,12 @@
 import type { CatalogDocument } from "../../catalog/catalog-document";
 import { formatByteSize } from "../../install/format-byte-size";
 import type { ResolvedAppState } from "../../install/resolved-app-state";
-import type { OravoDetailBadge } from "../../theme/components/oravo-detail-tile";
+
+/** The note after a detail card's title; a tone draws it as a pill (the detail tile's badge). */
+export interface OravoDetailBadge {
+  readonly text: string;
+  readonly tone?: "plain" | "accent" | "good" | "bad";
+}
 
 function _clamp01(value: number): number {
   return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;

@@ -18,7 +18,7 @@ function queue(...tasks: readonly [string, InstallTaskStage, number?][]): Instal
       }),
     );
   }
-  return new InstallQueueState(map, [...map.keys()]);
+  return new InstallQueueState({ tasks: map, order: [...map.keys()] });
 }
 
 describe("buildDownloadSummary", () => {

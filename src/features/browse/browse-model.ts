@@ -5,10 +5,6 @@ import type { GamepadAction } from "../../input/gamepad-action";
 import { GridGroupSection } from "../../input/grid-group-section";
 import { ShelfSection } from "../../input/shelf-section";
 import type { ResolvedAppState } from "../../install/resolved-app-state";
-import {
-  type AppStatusChipContent,
-  appStatusChipContent,
-} from "../../theme/components/app-status-chip";
 import type { PadButton } from "../../theme/pad-button";
 import { buildBrowseInfoSummary, resolveBrowseCapabilityLabels } from "./browse-badges";
 import type { BrowseCategoryShelf } from "./browse-shelves";
@@ -275,7 +271,11 @@ export function buildBrowseLegend(s: BrowseSituation): BrowseLegend {
 export interface BrowseInfoStripContent {
   readonly title: string;
   readonly subtitle: string;
-  readonly chip: AppStatusChipContent | null;
+  /** The focused app's status chip is drawn from this state and these labels. */
+  readonly chip: {
+    readonly state: ResolvedAppState;
+    readonly unmetLabels: readonly string[];
+  } | null;
 }
 
 /** The info strip's texts: the focused app, or what stands in for the shelves. */
@@ -315,7 +315,7 @@ export function buildBrowseInfoStrip(
   return {
     title: focused.entry.name.resolve(localeTag),
     subtitle: buildBrowseInfoSummary(focused, localeTag),
-    chip: appStatusChipContent(focused, unmetLabels),
+    chip: { state: focused, unmetLabels },
   };
 }
 

@@ -12,11 +12,12 @@ import { useNavigate } from "react-router";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { catalogProvider, catalogValueAtom } from "../../catalog/catalog-providers";
 import { oravoConfigProvider } from "../../config/config-providers";
+import { uiLocaleProvider } from "../../config/ui-locale";
 import type { GamepadAction } from "../../input/gamepad-action";
 import { GridGroupFocusController } from "../../input/grid-group-focus-controller";
+import { sectionListsEqual } from "../../input/line-section";
 import { OravoGamepadScope } from "../../input/oravo-gamepad-scope";
 import { ShelfFocusController } from "../../input/shelf-focus-controller";
-import { sectionListsEqual } from "../../input/shelf-section";
 import {
   installQueueStateAtom,
   metCapabilitiesValueAtom,
@@ -24,7 +25,7 @@ import {
 } from "../../install/install-providers";
 import type { BrowsePageProps } from "../../routing/home-page-props";
 import { detailPath } from "../../routing/route-paths";
-import { OravoChip } from "../../theme/components/oravo-chip";
+import { appStatusChip } from "../../theme/components/app-status-chip";
 import { OravoInfoStrip } from "../../theme/components/oravo-info-strip";
 import { type LegendItem, legendItem, OravoLegend } from "../../theme/components/oravo-legend";
 import { type FocusOffset, zeroOffset } from "../../theme/focus/focus-geometry";
@@ -55,7 +56,7 @@ import {
   resolveFocusedPackage,
 } from "./browse-model";
 import styles from "./browse-page.module.css";
-import { browseViewModeProvider, toggleBrowseViewModeAtom, uiLocaleTag } from "./browse-providers";
+import { browseViewModeProvider, toggleBrowseViewModeAtom } from "./browse-providers";
 import { buildBrowseShelves } from "./browse-shelves";
 import { parseTileAmbientTint } from "./tile-colors";
 
@@ -127,7 +128,7 @@ export function BrowsePage(props: BrowsePageProps) {
   const navigate = useNavigate();
   const reducedMotion = useReducedMotion();
   const layout = browseLayoutClass(useScreenWidth());
-  const localeTag = useMemo(uiLocaleTag, []);
+  const localeTag = useAtomValue(uiLocaleProvider);
   const [bodyRef, bodyHeight] = useElementHeight();
 
   const flags = browseCatalogFlags(value);
@@ -321,9 +322,7 @@ export function BrowsePage(props: BrowsePageProps) {
               title={strip.title}
               subtitle={strip.subtitle}
               chips={
-                strip.chip === null
-                  ? []
-                  : [<OravoChip key="status" label={strip.chip.label} tone={strip.chip.tone} />]
+                strip.chip === null ? [] : [appStatusChip(strip.chip.state, strip.chip.unmetLabels)]
               }
               slideDirection={focusedEntry === undefined ? zeroOffset : feedback.lastMove}
             />

@@ -9,11 +9,5 @@ export const toggleBrowseViewModeAtom = atom(null, (get, set) => {
   set(browseViewModeProvider, toggledViewMode(get(browseViewModeProvider)));
 });
 
-/** The UI locale as a language tag; "en" when the platform names none. */
-export function uiLocaleTag(): string {
-  const language = typeof navigator === "undefined" ? "" : navigator.language;
-  return language === "" ? "en" : language;
-}
-
 /** Where the last text typed into a field came from; the on-screen keyboard hides after a physical one. */
 export const lastTextInputSourceAtom = atom<"physical" | "controller">("controller");

@@ -1,6 +1,5 @@
 import type { CatalogDocument } from "../../catalog/catalog-document";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
-import { hashAll } from "../../data/hash-code";
 import {
   matchesPreparedQuery,
   type PreparedBrowseQuery,
@@ -21,14 +20,6 @@ export function browseShelfEquals(a: BrowseCategoryShelf, b: BrowseCategoryShelf
     a.title === b.title &&
     a.entries.length === b.entries.length &&
     a.entries.every((entry, i) => entry === b.entries[i])
-  );
-}
-
-export function browseShelfHash(shelf: BrowseCategoryShelf): number {
-  return hashAll(
-    shelf.id,
-    shelf.title,
-    shelf.entries.map((entry) => entry.packageName),
   );
 }
 

@@ -73,12 +73,19 @@ export function BrowseLoadingContent() {
 
 export function BrowseOfflineContent(props: {
   readonly catalogAddress: string;
+  /** The load's own failure, so a refused catalog does not read as a network fault. */
+  readonly errorMessage: string | undefined;
   readonly onRetry: () => void;
 }) {
   return (
     <div className={styles.message}>
       <p className={styles.messageLine}>Can't reach the catalog server.</p>
       <span className={styles.address}>{props.catalogAddress}</span>
+      {props.errorMessage === undefined ? null : (
+        <span className={styles.address} role="alert">
+          {props.errorMessage}
+        </span>
+      )}
       <OravoButton label="Retry" glyph="a" tone="primary" focused onTap={props.onRetry} />
     </div>
   );

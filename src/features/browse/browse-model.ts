@@ -1,6 +1,6 @@
 import type { CatalogValue } from "../../catalog/catalog-notifier";
 import { catalogValueState } from "../../catalog/catalog-notifier";
-import type { CatalogState } from "../../catalog/catalog-state";
+import { type CatalogState, formatCatalogError } from "../../catalog/catalog-state";
 import type { GamepadAction } from "../../input/gamepad-action";
 import { GridGroupSection } from "../../input/grid-group-section";
 import { ShelfSection } from "../../input/shelf-section";
@@ -74,6 +74,8 @@ export interface BrowseCatalogFlags {
   readonly offline: boolean;
   /** The first load is running. */
   readonly loading: boolean;
+  /** Why the shown catalog could not be refreshed, or why none could be loaded. */
+  readonly errorMessage: string | undefined;
 }
 
 export function browseCatalogFlags(value: CatalogValue): BrowseCatalogFlags {
@@ -83,6 +85,10 @@ export function browseCatalogFlags(value: CatalogValue): BrowseCatalogFlags {
     state,
     offline,
     loading: value.status === "loading" && state === undefined && !offline,
+    errorMessage:
+      value.status === "error" && state === undefined
+        ? formatCatalogError(value.error)
+        : state?.errorMessage,
   };
 }
 

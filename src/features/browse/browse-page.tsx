@@ -23,6 +23,7 @@ import {
   metCapabilitiesValueAtom,
   resolvedAppStateProvider,
 } from "../../install/install-providers";
+import { hapticsProvider } from "../../platform/haptics";
 import type { BrowsePageProps } from "../../routing/home-page-props";
 import { detailPath } from "../../routing/route-paths";
 import { appStatusChip } from "../../theme/components/app-status-chip";
@@ -126,6 +127,7 @@ export function BrowsePage(props: BrowsePageProps) {
   const viewMode = useAtomValue(browseViewModeProvider);
   const toggleViewModeAtom = useSetAtom(toggleBrowseViewModeAtom);
   const navigate = useNavigate();
+  const haptics = useAtomValue(hapticsProvider);
   const reducedMotion = useReducedMotion();
   const layout = browseLayoutClass(useScreenWidth());
   const localeTag = useAtomValue(uiLocaleProvider);
@@ -195,6 +197,8 @@ export function BrowsePage(props: BrowsePageProps) {
         syncSections();
         const offset = (action === undefined ? undefined : _moveOffsets[action]) ?? zeroOffset;
         const moved = action !== undefined && controller.move(action);
+        if (moved) haptics.selectionClick();
+        else haptics.lightImpact();
         setFeedback((f) =>
           moved
             ? { ...f, lastMove: offset }
@@ -232,7 +236,10 @@ export function BrowsePage(props: BrowsePageProps) {
   };
 
   const onAction = (action: GamepadAction) => {
-    if (action === "confirm") setFeedback((f) => ({ ...f, punchCount: f.punchCount + 1 }));
+    if (action === "confirm") {
+      haptics.lightImpact();
+      setFeedback((f) => ({ ...f, punchCount: f.punchCount + 1 }));
+    }
     const command = browseCommandFor(action, situation);
     if (command !== undefined) run(command, action);
   };
@@ -256,6 +263,7 @@ export function BrowsePage(props: BrowsePageProps) {
     ) : kind === "offline" ? (
       <BrowseOfflineContent
         catalogAddress={config.catalogBaseUrl}
+        errorMessage={flags.errorMessage}
         onRetry={() => run("retryCatalog")}
       />
     ) : (
@@ -327,6 +335,11 @@ export function BrowsePage(props: BrowsePageProps) {
               slideDirection={focusedEntry === undefined ? zeroOffset : feedback.lastMove}
             />
           </div>
+        ) : null}
+        {flags.state !== undefined && flags.errorMessage !== undefined ? (
+          <p className={`${styles.inset} ${styles.notice}`} role="status">
+            {flags.errorMessage}
+          </p>
         ) : null}
         <div ref={bodyRef} className={styles.body}>
           {body}

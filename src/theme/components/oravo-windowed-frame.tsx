@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import styles from "./oravo-frame.module.css";
-import { OravoFrameHeader } from "./oravo-frame-header";
 
 export interface OravoWindowedFrameProps {
   readonly title: string;
@@ -33,7 +32,12 @@ export function OravoWindowedFrame(props: OravoWindowedFrameProps) {
         height: props.height,
       }}
     >
-      <OravoFrameHeader title={props.title} count={props.count} />
+      <div className={styles.header}>
+        <h3 className={styles.title} style={{ margin: 0 }}>
+          {props.title}
+        </h3>
+        <span className={styles.count}>{props.count}</span>
+      </div>
       {props.children}
     </section>
   );

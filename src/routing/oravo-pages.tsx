@@ -12,7 +12,7 @@ import { detailPath } from "./route-paths";
 export const homeShellPages: HomeShellPages = {
   browse: (props) => (
     <>
-      <BrowsePage {...props} />
+      <BrowsePage {...props} detailPathOf={detailPath} />
       {/* Until the detail page installs, journeys install through these. */}
       {new URLSearchParams(window.location.search).has("install-controls") ? (
         <div style={_installControlsStyle}>

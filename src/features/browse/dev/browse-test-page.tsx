@@ -31,6 +31,7 @@ function Shell() {
             setSearchQuery={setQuery}
             setSearchOpen={setOpen}
             reportTint={setTint}
+            detailPathOf={(name) => `/app/${encodeURIComponent(name)}`}
           />
         </div>
       </div>

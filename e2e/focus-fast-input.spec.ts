@@ -73,7 +73,7 @@ test("a held arrow key at a 30 ms repeat stays in the 60-tile shelf and ends on 
     if (i > 0) await page.waitForTimeout(30);
     await page.keyboard.down("ArrowRight");
     seen.push(await focusedKey(page));
-    overflows.push(await focusedOverflow(page));
+    overflows.push((await focusedOverflow(page)) ?? Number.POSITIVE_INFINITY);
   }
   await page.keyboard.up("ArrowRight");
   expect(seen.filter((key) => !key?.startsWith("light:focus-stage:"))).toEqual([]);

@@ -149,3 +149,27 @@ test("streamed writes land whole on close and abort leaves a removable file", as
     gone: null,
   });
 });
+
+test("chunked reads give back a large file in order, and stopping early lets go of it", async ({
+  page,
+}) => {
+  await openAdapterPage(page);
+  const result = await page.evaluate(async () => {
+    const fs = (globalThis as unknown as { fs: FileSystem }).fs;
+    const tmp: string = await fs.temporaryDirectory();
+    const content = new Uint8Array(3 * 1024 * 1024 + 5).map((_, i) => (i * 13) % 256);
+    await fs.writeFile(`${tmp}/big.bin`, content);
+    let total = 0;
+    let same = true;
+    for await (const piece of fs.readChunks(`${tmp}/big.bin`)) {
+      for (let i = 0; i < piece.byteLength; i++) {
+        if (piece[i] !== content[total + i]) same = false;
+      }
+      total += piece.byteLength;
+    }
+    for await (const _ of fs.readChunks(`${tmp}/big.bin`)) break;
+    await fs.remove(`${tmp}/big.bin`);
+    return { total, same, gone: await fs.stat(`${tmp}/big.bin`) };
+  });
+  expect(result).toEqual({ total: 3 * 1024 * 1024 + 5, same: true, gone: null });
+});

@@ -8,7 +8,7 @@ import { OravoConfig } from "../config/oravo-config";
 import { HttpClient } from "../data/remote/http-client";
 import { HttpError } from "../data/remote/http-error";
 import { NodeFileSystem } from "../platform/fs/node-file-system";
-import { IoApkDownloader } from "./apk-downloader";
+import { IoApkDownloader, type IoApkDownloaderOptions } from "./apk-downloader";
 import { ApkVerificationException } from "./apk-verification-exception";
 import { ApkTestServer } from "./testing/node-apk-test-server";
 
@@ -28,16 +28,22 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
-  temp = await mkdtemp(join(tmpdir(), "oravo-apk-"));
-  logger = new RecordingLogger();
-  downloader = new IoApkDownloader({
+function makeDownloader(options: Partial<IoApkDownloaderOptions> = {}): IoApkDownloader {
+  return new IoApkDownloader({
     httpClient: new HttpClient(),
     config,
     logger,
     fileSystem: new NodeFileSystem(join(temp, "support"), join(temp, "tmp")),
     receiveTimeoutMs: 400,
+    resumeDelaysMs: [5, 10, 20],
+    ...options,
   });
+}
+
+beforeEach(async () => {
+  temp = await mkdtemp(join(tmpdir(), "oravo-apk-"));
+  logger = new RecordingLogger();
+  downloader = makeDownloader();
   server.requests.length = 0;
 });
 afterEach(async () => {
@@ -126,6 +132,9 @@ describe("IoApkDownloader", () => {
     const error = await download("/endless.apk", { size: 200_000 }).result.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApkVerificationException);
     expect((error as ApkVerificationException).actual).toBe("");
+    expect((error as Error).message).toBe(
+      "APK download is larger than its catalog size of 200000 bytes.",
+    );
     expect(await cacheFiles()).toEqual([]);
     expect(server.endlessBytesSent).toBeLessThan(32 * 1024 * 1024);
   });
@@ -243,5 +252,137 @@ describe("redirects", () => {
     expect(error.message).toContain(message.replace("{base}", server.baseUrl));
     expect(error.response?.status).toBe(status);
     expect(server.requestsFor("/app.apk")).toBe(0);
+  });
+});
+
+describe("hostile servers and catalog values", () => {
+  it("ends a trickle that never trips the idle limit, as a timeout", async () => {
+    server.route("/trickle.apk", { kind: "trickle", body, intervalMs: 20 });
+    downloader = makeDownloader({ minRate: { bytesPerSecond: 1000, windowMs: 300 } });
+    const error = (await download("/trickle.apk").result.catch((e: unknown) => e)) as HttpError;
+    expect(error.kind).toBe("receiveTimeout");
+    expect(error.message).toMatch(/stayed below 1000 bytes\/s for 300 ms/);
+    expect(await cacheFiles()).toEqual([]);
+  });
+
+  it("asks for the bytes as published and verifies a body compressed anyway", async () => {
+    server.route("/gzip.apk", { kind: "gzip", body });
+    const run = download("/gzip.apk");
+    expect(await run.result).toBe(join(cacheDir(), `${sha}.apk`));
+    expect(server.requests[0]?.headers["accept-encoding"]).toBe("identity");
+    expect(run.progress.at(-1)).toEqual([body.byteLength, body.byteLength]);
+  });
+
+  it.each([-1, 0, 1.5, Number.NaN, Number.POSITIVE_INFINITY])(
+    "refuses a catalog size of %d before any request",
+    async (size) => {
+      server.route("/endless.apk", { kind: "endless", maxBytes: 8 * 1024 * 1024 });
+      await expect(download("/endless.apk", { size }).result).rejects.toThrow(
+        "Catalog entry contains an invalid APK size.",
+      );
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it("refuses a declared length past the catalog size before reading the body", async () => {
+    const error = await download("/app.apk", { size: 1000 }).result.catch((e: unknown) => e);
+    expect((error as Error).message).toBe(
+      "APK download is larger than its catalog size of 1000 bytes.",
+    );
+    expect(await cacheFiles()).toEqual([]);
+  });
+
+  it("re-checks a cached file by streaming, never reading it whole", async () => {
+    // What readFile does to any file past 2 GiB, without writing one here.
+    class WholeReadsRefused extends NodeFileSystem {
+      override async readBytes(): Promise<never> {
+        throw new RangeError("File size is greater than 2 GiB (ERR_FS_FILE_TOO_LARGE)");
+      }
+    }
+    await download("/app.apk").result;
+    server.requests.length = 0;
+    const streaming = makeDownloader({
+      fileSystem: new WholeReadsRefused(join(temp, "support"), join(temp, "tmp")),
+    });
+    const path = await streaming.downloadAndVerify({
+      url: server.url("/app.apk"),
+      expectedSha256: sha,
+      expectedSizeBytes: body.byteLength,
+      signal: new AbortController().signal,
+    });
+    expect(path).toBe(join(cacheDir(), `${sha}.apk`));
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe("resuming a dropped download", () => {
+  const half = body.byteLength / 2;
+
+  it("continues from the part with Range and If-Range, within one call", async () => {
+    const quarter = body.byteLength / 4;
+    server.route("/flaky.apk", { kind: "flaky", body, dropAfter: quarter, drops: 2 });
+    const run = download("/flaky.apk");
+    expect(await run.result).toBe(join(cacheDir(), `${sha}.apk`));
+    expect(
+      server.requests.map((request) => [request.headers.range, request.headers["if-range"]]),
+    ).toEqual([
+      [undefined, undefined],
+      [`bytes=${quarter}-`, '"v1"'],
+      [`bytes=${2 * quarter}-`, '"v1"'],
+    ]);
+    expect(run.progress.at(-1)).toEqual([body.byteLength, body.byteLength]);
+    expect(await cacheFiles()).toEqual([`${sha}.apk`]);
+  });
+
+  it("starts over when the server ignores Range", async () => {
+    server.route("/norange.apk", {
+      kind: "flaky",
+      body,
+      dropAfter: half,
+      drops: 1,
+      ignoresRange: true,
+    });
+    expect(await download("/norange.apk").result).toBe(join(cacheDir(), `${sha}.apk`));
+    expect(server.requestsFor("/norange.apk")).toBe(2);
+  });
+
+  it("deletes a resumed file whose digest does not match", async () => {
+    server.route("/changed.apk", { kind: "flaky", body, dropAfter: half, drops: 1 });
+    downloader = makeDownloader({ resumeDelaysMs: [300] });
+    const run = download("/changed.apk");
+    await expect.poll(() => server.requestsFor("/changed.apk")).toBe(1);
+    // Republished under the same tag: the joined file is neither version.
+    server.route("/changed.apk", {
+      kind: "flaky",
+      body: body.map((byte) => byte ^ 1),
+      dropAfter: 0,
+      drops: 0,
+    });
+    const error = await run.result.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApkVerificationException);
+    expect(await cacheFiles()).toEqual([]);
+  });
+
+  it("gives up after three resumes and leaves no part", async () => {
+    server.route("/dead.apk", { kind: "flaky", body, dropAfter: 1000, drops: 10 });
+    const error = (await download("/dead.apk").result.catch((e: unknown) => e)) as HttpError;
+    expect(error.kind).toBe("connectionError");
+    expect(server.requestsFor("/dead.apk")).toBe(4);
+    expect(await cacheFiles()).toEqual([]);
+  });
+
+  it("stops at once when cancelled while waiting to resume", async () => {
+    server.route("/wait.apk", { kind: "flaky", body, dropAfter: 1000, drops: 1 });
+    downloader = makeDownloader({ resumeDelaysMs: [60_000] });
+    const controller = new AbortController();
+    const run = download("/wait.apk", { signal: controller.signal });
+    await expect
+      .poll(() => logger.messages("warning").some((line) => line.includes("resuming")))
+      .toBe(true);
+    controller.abort(new HttpError("cancel", "Cancelled by user"));
+    const error = (await run.result.catch((e: unknown) => e)) as HttpError;
+    expect(error.kind).toBe("cancel");
+    expect(server.requestsFor("/wait.apk")).toBe(1);
+    expect(await cacheFiles()).toEqual([]);
   });
 });

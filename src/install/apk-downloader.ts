@@ -5,9 +5,7 @@ import { HttpError } from "../data/remote/http-error";
 import type { HttpResponse } from "../data/remote/http-types";
 import type { Logger } from "../logging/logger";
 import { type FileSystem, type FileWriteStream, joinPath } from "../platform/fs/file-system";
-import { OpfsFileSystem } from "../platform/fs/opfs-file-system";
 import { ApkVerificationException } from "./apk-verification-exception";
-import { createApkDownloadWorker, WorkerApkDownloader } from "./worker-apk-downloader";
 
 export interface ApkDownloadRequest {
   readonly url: string;
@@ -56,12 +54,25 @@ export interface IoApkDownloaderOptions {
   readonly fileSystem: FileSystem;
   /** Longest wait for the next byte; a stalled download fails instead of hanging for ever. */
   readonly receiveTimeoutMs?: number;
+  /** A trickle that never stalls long enough for the idle limit still ends. */
+  readonly minRate?: ApkMinRate;
+  /** Pauses before each resume of a dropped download; as many resumes as entries. */
+  readonly resumeDelaysMs?: readonly number[];
   /** Where a native hash exists (Node) it beats the wasm one several times over. */
   readonly sha256?: Sha256Factory;
 }
 
+/** The average rate a download must keep over every window. */
+export interface ApkMinRate {
+  readonly bytesPerSecond: number;
+  readonly windowMs: number;
+}
+
 export const apkCacheDirectoryName = "oravo_apks";
 export const defaultApkReceiveTimeoutMs = 60_000;
+// 4 KiB/s over a minute: far below any usable link, far above a 1 byte/s trickle.
+export const defaultApkMinRate: ApkMinRate = { bytesPerSecond: 4096, windowMs: 60_000 };
+export const defaultApkResumeDelaysMs: readonly number[] = [1_000, 3_000, 9_000];
 const maxRedirects = 10;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
@@ -82,6 +93,27 @@ function _normalizeAndValidateSha256(sha256: string, address: string): string {
   return digest;
 }
 
+// The size is the download's only bound; without a positive one a chunked body could fill the disk.
+function _checkExpectedSize(size: number, digest: string, address: string): void {
+  if (!Number.isSafeInteger(size) || size < 1) {
+    throw new ApkVerificationException(
+      digest,
+      "",
+      address,
+      "Catalog entry contains an invalid APK size.",
+    );
+  }
+}
+
+function _tooLarge(digest: string, address: string, size: number): ApkVerificationException {
+  return new ApkVerificationException(
+    digest,
+    "",
+    address,
+    `APK download is larger than its catalog size of ${size} bytes.`,
+  );
+}
+
 function _withoutBody(response: HttpResponse<unknown>): HttpResponse<string> {
   return { status: response.status, headers: response.headers, url: response.url, data: "" };
 }
@@ -94,9 +126,60 @@ function _discard(stream: ReadableStream<Uint8Array>): void {
   stream.cancel().catch(() => {});
 }
 
+/** A positive integer header value, else NaN. */
+function _headerInteger(response: HttpResponse<unknown>, name: string): number {
+  const text = response.headers.get(name)?.trim() ?? "";
+  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+}
+
+// Fetch decodes a compressed body itself; its Content-Length then counts the encoded bytes.
+function _isEncoded(response: HttpResponse<unknown>): boolean {
+  const encoding = response.headers.get("content-encoding")?.trim().toLowerCase() ?? "";
+  return encoding !== "" && encoding !== "identity";
+}
+
+/** "bytes 100-199/200" -> start and complete length. */
+function _contentRange(response: HttpResponse<unknown>): { start: number; length: number } | null {
+  const match = /^bytes\s+(\d+)-(\d+)\/(\d+)$/i.exec(
+    response.headers.get("content-range")?.trim() ?? "",
+  );
+  if (match === null) return null;
+  return { start: Number(match[1]), length: Number(match[3]) };
+}
+
+/** What If-Range may carry: a strong entity tag, else the last-modified date. */
+function _validator(response: HttpResponse<unknown>): string | undefined {
+  const etag = response.headers.get("etag")?.trim();
+  if (etag?.startsWith('"')) return etag;
+  return response.headers.get("last-modified")?.trim() || undefined;
+}
+
+function _isDroppedConnection(error: unknown): boolean {
+  return error instanceof HttpError && error.kind === "connectionError";
+}
+
+function _sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(HttpError.cancelled(signal.reason));
+      return;
+    }
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(HttpError.cancelled(signal.reason));
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener("abort", onAbort);
+      resolve();
+    }, ms);
+    signal.addEventListener("abort", onAbort, { once: true });
+  });
+}
+
 /**
  * Downloads an APK into the cache directory, hashing while it writes, and keeps
- * it only when the SHA-256 is the catalog's. A verified file is reused.
+ * it only when the SHA-256 is the catalog's. A verified file is reused; a
+ * download whose connection drops resumes from where it stopped.
  */
 export class IoApkDownloader implements ApkDownloader {
   readonly #httpClient: HttpClient;
@@ -104,6 +187,8 @@ export class IoApkDownloader implements ApkDownloader {
   readonly #logger: Logger | undefined;
   readonly #fs: FileSystem;
   readonly #receiveTimeoutMs: number;
+  readonly #minRate: ApkMinRate;
+  readonly #resumeDelaysMs: readonly number[];
   readonly #sha256: Sha256Factory;
 
   constructor(options: IoApkDownloaderOptions) {
@@ -112,6 +197,8 @@ export class IoApkDownloader implements ApkDownloader {
     this.#logger = options.logger;
     this.#fs = options.fileSystem;
     this.#receiveTimeoutMs = options.receiveTimeoutMs ?? defaultApkReceiveTimeoutMs;
+    this.#minRate = options.minRate ?? defaultApkMinRate;
+    this.#resumeDelaysMs = options.resumeDelaysMs ?? defaultApkResumeDelaysMs;
     this.#sha256 = options.sha256 ?? wasmSha256;
   }
 
@@ -123,54 +210,18 @@ export class IoApkDownloader implements ApkDownloader {
 
   async downloadAndVerify(request: ApkDownloadRequest): Promise<string> {
     const expected = _normalizeAndValidateSha256(request.expectedSha256, request.url);
+    _checkExpectedSize(request.expectedSizeBytes, expected, request.url);
     const directory = await this.cacheDirectory();
     const finalPath = joinPath(directory, `${expected}.apk`);
     const partPath = `${finalPath}.part`;
 
-    const cached = await this.#fs.stat(finalPath);
-    if (cached !== null && !cached.isDirectory) {
-      request.onVerifying?.();
-      const actual = await this.#hashFile(finalPath);
-      if (actual === expected) {
-        request.onProgress?.(cached.size, cached.size);
-        return finalPath;
-      }
-      this.#logger?.warning(
-        `Cached APK for ${expected} failed SHA-256 check; deleting and re-downloading.`,
-      );
-      await this.#removeQuietly(finalPath);
-    }
+    if (await this.#reuseCached(finalPath, expected, request)) return finalPath;
     await this.#removeQuietly(partPath);
 
-    const response = await this.#getFollowingRedirects(request.url, request.signal);
-    const lengthText = response.headers.get("content-length")?.trim() ?? "";
-    const declared = /^\d+$/.test(lengthText) ? Number(lengthText) : Number.NaN;
-    if (response.status === 204 || response.status === 205 || declared === 0) {
-      _discard(response.data);
-      throw _badResponse(`Empty APK response body from ${request.url}.`, response);
-    }
-    const total = declared >= 1 ? declared : request.expectedSizeBytes;
-    // Past either bound the digest can no longer match; stopping there also keeps an
-    // endless body from filling the disk.
-    const bounds = [request.expectedSizeBytes, declared].filter(
-      (n) => Number.isFinite(n) && n >= 1,
-    );
-    const limit = bounds.length === 0 ? Number.POSITIVE_INFINITY : Math.min(...bounds);
-
-    let sink: FileWriteStream | null = null;
+    const part = new _PartFile(this.#fs, partPath, this.#sha256);
     try {
-      sink = await this.#fs.openWrite(partPath);
-      const actual = await this.#streamToSinkAndHash(response.data, sink, {
-        total,
-        limit,
-        expected,
-        address: request.url,
-        signal: request.signal,
-        onProgress: request.onProgress,
-      });
-      const closing = sink;
-      sink = null;
-      await closing.close();
+      await this.#transfer(request, expected, part);
+      const actual = await part.finish();
       request.onVerifying?.();
       if (actual !== expected) {
         throw new ApkVerificationException(expected, actual, request.url);
@@ -178,10 +229,7 @@ export class IoApkDownloader implements ApkDownloader {
       await this.#fs.rename(partPath, finalPath);
       return finalPath;
     } catch (error) {
-      // A failure before the stream was read (the file would not open, the hash
-      // would not start) must still let go of the connection.
-      if (!response.data.locked) _discard(response.data);
-      if (sink !== null) await sink.abort().catch(() => {});
+      await part.abort();
       await this.#removeQuietly(partPath);
       throw error;
     }
@@ -196,6 +244,141 @@ export class IoApkDownloader implements ApkDownloader {
     await this.#removeQuietly(`${finalPath}.part`);
   }
 
+  async #reuseCached(path: string, expected: string, request: ApkDownloadRequest) {
+    const cached = await this.#fs.stat(path);
+    if (cached === null || cached.isDirectory) return false;
+    request.onVerifying?.();
+    let actual = "";
+    try {
+      actual = await this.#hashFile(path);
+    } catch {
+      // unreadable counts as damaged: it is replaced, never left to fail every attempt
+    }
+    if (actual === expected) {
+      request.onProgress?.(cached.size, cached.size);
+      return true;
+    }
+    this.#logger?.warning(
+      `Cached APK for ${expected} failed SHA-256 check; deleting and re-downloading.`,
+    );
+    await this.#removeQuietly(path);
+    return false;
+  }
+
+  /** Every byte of the APK into the part file, resuming after dropped connections. */
+  async #transfer(request: ApkDownloadRequest, expected: string, part: _PartFile): Promise<void> {
+    let resumes = 0;
+    let validator: string | undefined;
+    let resumable = false;
+    for (;;) {
+      const range = resumable ? part.received : 0;
+      try {
+        if (range === 0 && part.received > 0) await part.restart();
+        const response = await this.#getFollowingRedirects(
+          request.url,
+          request.signal,
+          range === 0 ? {} : _rangeHeaders(range, validator),
+        );
+        try {
+          const plan = this.#planBody(response, range, expected, request);
+          if (plan === "unusable") throw new _RestartNeeded();
+          if (plan.fromStart) {
+            if (part.received > 0) await part.restart();
+            validator = _validator(response);
+            // Ranges of a compressed answer count encoded bytes, which the part never saw.
+            resumable = !_isEncoded(response);
+          }
+          await this.#streamBody(response, part, plan.total, expected, request);
+          return;
+        } catch (error) {
+          if (!response.data.locked) _discard(response.data);
+          throw error;
+        }
+      } catch (error) {
+        const refused =
+          error instanceof _RestartNeeded ||
+          (range > 0 && error instanceof HttpError && error.response?.status === 416);
+        if (refused) resumable = false;
+        const delay = this.#resumeDelaysMs[resumes];
+        if (!(refused || _isDroppedConnection(error)) || !part.started || delay === undefined) {
+          throw error;
+        }
+        resumes += 1;
+        this.#logger?.warning(
+          `APK download for ${expected} interrupted after ${part.received} bytes; resuming (${resumes} of ${this.#resumeDelaysMs.length}).`,
+        );
+        await part.settle();
+        await _sleep(delay, request.signal);
+      }
+    }
+  }
+
+  /** The complete length a response leads to, and whether it starts the file over. */
+  #planBody(
+    response: HttpResponse<ReadableStream<Uint8Array>>,
+    range: number,
+    expected: string,
+    request: ApkDownloadRequest,
+  ): { readonly total: number; readonly fromStart: boolean } | "unusable" {
+    const size = request.expectedSizeBytes;
+    if (range > 0 && response.status === 206) {
+      const found = _contentRange(response);
+      if (found === null || found.start !== range) return "unusable";
+      if (found.length > size) throw _tooLarge(expected, request.url, size);
+      return { total: found.length, fromStart: false };
+    }
+    // Also a server that ignores Range: it sends the whole file again.
+    const declared = _isEncoded(response) ? Number.NaN : _headerInteger(response, "content-length");
+    if (response.status === 204 || response.status === 205 || declared === 0) {
+      throw _badResponse(`Empty APK response body from ${request.url}.`, response);
+    }
+    if (declared > size) throw _tooLarge(expected, request.url, size);
+    return { total: declared >= 1 ? declared : size, fromStart: true };
+  }
+
+  async #hashFile(path: string): Promise<string> {
+    const hasher = await this.#sha256();
+    for await (const chunk of this.#fs.readChunks(path)) hasher.update(chunk);
+    return hasher.digestHex();
+  }
+
+  async #streamBody(
+    response: HttpResponse<ReadableStream<Uint8Array>>,
+    part: _PartFile,
+    total: number,
+    expected: string,
+    request: ApkDownloadRequest,
+  ): Promise<void> {
+    const reader = response.data.getReader();
+    const floor = new _RateFloor(this.#minRate, request.url, () => {
+      reader.cancel().catch(() => {});
+    });
+    try {
+      await part.open();
+      for (;;) {
+        // The client errors the stream at once when the handle is cancelled, so a
+        // cancel while no chunk arrives ends this read too.
+        const { done, value } = await reader.read();
+        if (floor.failure !== null) throw floor.failure;
+        if (request.signal.aborted) throw HttpError.cancelled(request.signal.reason);
+        if (done) break;
+        // Past the catalog's size the digest can no longer match; stopping there also
+        // keeps an endless body from filling the disk.
+        if (part.received + value.byteLength > request.expectedSizeBytes) {
+          throw _tooLarge(expected, request.url, request.expectedSizeBytes);
+        }
+        floor.count(value.byteLength);
+        await part.write(value);
+        request.onProgress?.(part.received, total);
+      }
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      throw floor.failure ?? error;
+    } finally {
+      floor.stop();
+    }
+  }
+
   async #removeQuietly(path: string): Promise<void> {
     try {
       await this.#fs.remove(path);
@@ -204,61 +387,22 @@ export class IoApkDownloader implements ApkDownloader {
     }
   }
 
-  async #hashFile(path: string): Promise<string> {
-    const hasher = await this.#sha256();
-    hasher.update(await this.#fs.readBytes(path));
-    return hasher.digestHex();
-  }
-
-  async #streamToSinkAndHash(
-    body: ReadableStream<Uint8Array>,
-    sink: FileWriteStream,
-    options: {
-      readonly total: number;
-      readonly limit: number;
-      readonly expected: string;
-      readonly address: string;
-      readonly signal: AbortSignal;
-      readonly onProgress: ((received: number, total: number) => void) | undefined;
-    },
-  ): Promise<string> {
-    const hasher = await this.#sha256();
-    const reader = body.getReader();
-    const batched = new _BatchedSink(sink, hasher);
-    let received = 0;
-    try {
-      for (;;) {
-        // The client errors the stream at once when the handle is cancelled, so a
-        // cancel while no chunk arrives ends this read too.
-        const { done, value } = await reader.read();
-        if (options.signal.aborted) throw HttpError.cancelled(options.signal.reason);
-        if (done) break;
-        received += value.byteLength;
-        if (received > options.limit) {
-          throw new ApkVerificationException(options.expected, "", options.address);
-        }
-        await batched.write(value);
-        options.onProgress?.(received, options.total);
-      }
-      await batched.flush();
-    } catch (error) {
-      reader.cancel().catch(() => {});
-      await batched.settle();
-      throw error;
-    }
-    return hasher.digestHex();
-  }
-
   async #getFollowingRedirects(
     url: string,
     signal: AbortSignal,
+    extraHeaders: Readonly<Record<string, string>>,
   ): Promise<HttpResponse<ReadableStream<Uint8Array>>> {
     const followsItself = !this.#httpClient.canObserveRedirects;
     let current = url;
     for (let redirects = 0; ; ) {
       const response = await this.#httpClient.request({
         url: current,
-        headers: { "User-Agent": this.#config.userAgent },
+        // The digest covers the bytes as published; a compressed answer only adds work.
+        headers: {
+          "User-Agent": this.#config.userAgent,
+          "Accept-Encoding": "identity",
+          ...extraHeaders,
+        },
         responseType: "stream",
         // A browser's fetch hides redirects from us; there it follows them itself
         // and only the final address's scheme can be checked (below).
@@ -295,6 +439,125 @@ export class IoApkDownloader implements ApkDownloader {
       redirects += 1;
       current = next.href;
     }
+  }
+}
+
+function _rangeHeaders(from: number, validator: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = { Range: `bytes=${from}-` };
+  if (validator !== undefined) headers["If-Range"] = validator;
+  return headers;
+}
+
+/** A resumed answer that cannot continue the part (wrong range): fetch the whole file again. */
+class _RestartNeeded extends Error {
+  override readonly name = "_RestartNeeded";
+}
+
+/**
+ * Fails a download whose average rate over a window stays below the floor. A
+ * trickle of a byte every few seconds never trips the idle limit on its own.
+ */
+class _RateFloor {
+  failure: HttpError | null = null;
+  #bytes = 0;
+  readonly #timer: ReturnType<typeof setInterval>;
+
+  constructor(rate: ApkMinRate, url: string, onFail: () => void) {
+    const needed = (rate.bytesPerSecond * rate.windowMs) / 1000;
+    this.#timer = setInterval(() => {
+      if (this.#bytes < needed) {
+        this.failure = new HttpError(
+          "receiveTimeout",
+          `Download from ${url} stayed below ${rate.bytesPerSecond} bytes/s for ${rate.windowMs} ms.`,
+        );
+        this.stop();
+        onFail();
+      }
+      this.#bytes = 0;
+    }, rate.windowMs);
+  }
+
+  count(bytes: number): void {
+    this.#bytes += bytes;
+  }
+
+  stop(): void {
+    clearInterval(this.#timer);
+  }
+}
+
+/**
+ * The ".part" file with the running digest of what it holds. It stays open
+ * across resumes, so a resumed body simply continues it.
+ */
+class _PartFile {
+  readonly #fs: FileSystem;
+  readonly #path: string;
+  readonly #sha256: Sha256Factory;
+  #sink: _BatchedSink | null = null;
+  #stream: FileWriteStream | null = null;
+  #hasher: IncrementalSha256 | null = null;
+  /** Bytes taken in (written or waiting in the batch). */
+  received = 0;
+
+  constructor(fs: FileSystem, path: string, sha256: Sha256Factory) {
+    this.#fs = fs;
+    this.#path = path;
+    this.#sha256 = sha256;
+  }
+
+  get started(): boolean {
+    return this.#stream !== null;
+  }
+
+  async open(): Promise<void> {
+    if (this.#stream !== null) return;
+    const hasher = await this.#sha256();
+    this.#stream = await this.#fs.openWrite(this.#path);
+    this.#hasher = hasher;
+    this.#sink = new _BatchedSink(this.#stream, hasher);
+  }
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.#sink === null) throw new Error(`Part file is not open: ${this.#path}`);
+    this.received += chunk.byteLength;
+    await this.#sink.write(chunk);
+  }
+
+  /** Before a resume: every byte taken in is on disk and hashed, so the next range starts there. */
+  async settle(): Promise<void> {
+    await this.#sink?.flush();
+  }
+
+  /** Drops everything so far: the next body is the whole file again. */
+  async restart(): Promise<void> {
+    await this.abort();
+    this.received = 0;
+    await this.open();
+  }
+
+  /** Closes the file; the digest of everything written. */
+  async finish(): Promise<string> {
+    const sink = this.#sink;
+    const stream = this.#stream;
+    const hasher = this.#hasher;
+    if (sink === null || stream === null || hasher === null) {
+      throw new Error("SHA-256 digest was not finalized.");
+    }
+    await sink.flush();
+    this.#sink = null;
+    this.#stream = null;
+    await stream.close();
+    return hasher.digestHex();
+  }
+
+  async abort(): Promise<void> {
+    const stream = this.#stream;
+    await this.#sink?.settle();
+    this.#sink = null;
+    this.#stream = null;
+    this.#hasher = null;
+    if (stream !== null) await stream.abort().catch(() => {});
   }
 }
 
@@ -362,25 +625,4 @@ class _BatchedSink {
 
 function _isHttpWithHost(url: URL): boolean {
   return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "";
-}
-
-export function createPlatformApkDownloader(
-  config: OravoConfig,
-  httpClient: HttpClient,
-  logger: Logger | undefined,
-  fileSystem: FileSystem,
-  sha256?: Sha256Factory,
-): ApkDownloader {
-  // In the browser the bytes never touch the UI thread: a worker fetches, hashes and
-  // writes them. The worker's own client follows redirects as fetch does there.
-  if (fileSystem instanceof OpfsFileSystem && typeof Worker === "function") {
-    return new WorkerApkDownloader(config, createApkDownloadWorker);
-  }
-  return new IoApkDownloader({
-    httpClient,
-    config,
-    logger,
-    fileSystem,
-    ...(sha256 === undefined ? {} : { sha256 }),
-  });
 }

@@ -1,4 +1,4 @@
-import type { AppLifecycleSource, AppLifecycleState } from "../catalog/catalog-refresh-scheduler";
+import type { AppLifecycleSource, AppLifecycleState } from "./app-lifecycle";
 
 /** The WebView's lifecycle as Page Visibility reports it: visible is resumed, anything else hidden. */
 export function pageVisibilityLifecycle(doc: Document = document): AppLifecycleSource {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { gzipSync } from "node:zlib";
 
 /**
  * An HTTP server on 127.0.0.1 for download tests: serves bytes by path, and
@@ -14,7 +15,24 @@ export type ApkRoute =
   /** Sends the body only once `open(path)` is called. */
   | { readonly kind: "gated"; readonly body: Uint8Array }
   /** Chunked filler until the client leaves or `maxBytes` have gone out. */
-  | { readonly kind: "endless"; readonly maxBytes: number };
+  | { readonly kind: "endless"; readonly maxBytes: number }
+  /** One byte every `intervalMs`: never idle long enough for an idle limit. */
+  | { readonly kind: "trickle"; readonly body: Uint8Array; readonly intervalMs: number }
+  /** The body gzip-compressed with Content-Encoding, as a server that compresses anyway sends it. */
+  | { readonly kind: "gzip"; readonly body: Uint8Array }
+  /**
+   * Answers Range and If-Range against a strong entity tag (206, Content-Range, 416);
+   * the first `drops` answers close the connection after `dropAfter` bytes of body.
+   * With `ignoresRange` every answer is the whole file with 200.
+   */
+  | {
+      readonly kind: "flaky";
+      readonly body: Uint8Array;
+      readonly dropAfter: number;
+      readonly drops: number;
+      readonly ignoresRange?: boolean;
+      readonly etag?: string;
+    };
 
 export class ApkTestServer {
   readonly #server: Server;
@@ -23,6 +41,7 @@ export class ApkTestServer {
   readonly #stalled = new Set<ServerResponse>();
   readonly #gates = new Map<string, (() => void)[]>();
   readonly #opened = new Set<string>();
+  readonly #dropsDone = new Map<string, number>();
   readonly requests: { path: string; headers: IncomingMessage["headers"] }[] = [];
   /** Bytes written by "endless" routes, to see that the client stopped early. */
   endlessBytesSent = 0;
@@ -50,6 +69,7 @@ export class ApkTestServer {
   route(path: string, route: ApkRoute): void {
     this.#routes.set(path, route);
     this.#opened.delete(path);
+    this.#dropsDone.delete(path);
   }
 
   requestsFor(path: string): number {
@@ -127,6 +147,33 @@ export class ApkTestServer {
         this.#gates.set(path, waiting);
         return;
       }
+      case "trickle": {
+        response.writeHead(200, { "content-length": String(route.body.byteLength) });
+        let sent = 0;
+        const timer = setInterval(() => {
+          if (response.destroyed || sent >= route.body.byteLength) {
+            clearInterval(timer);
+            if (!response.destroyed) response.end();
+            return;
+          }
+          response.write(route.body.subarray(sent, sent + 1));
+          sent += 1;
+        }, route.intervalMs);
+        response.on("close", () => clearInterval(timer));
+        return;
+      }
+      case "gzip": {
+        const encoded = gzipSync(route.body);
+        response.writeHead(200, {
+          "content-encoding": "gzip",
+          "content-length": String(encoded.byteLength),
+        });
+        response.end(encoded);
+        return;
+      }
+      case "flaky":
+        this.#serveFlaky(path, route, request, response);
+        return;
       case "endless": {
         response.writeHead(200);
         const chunk = new Uint8Array(64 * 1024).fill(7);
@@ -146,5 +193,41 @@ export class ApkTestServer {
         return;
       }
     }
+  }
+
+  #serveFlaky(
+    path: string,
+    route: Extract<ApkRoute, { kind: "flaky" }>,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): void {
+    const etag = route.etag ?? '"v1"';
+    const size = route.body.byteLength;
+    let start = 0;
+    let status = 200;
+    const range = /^bytes=(\d+)-$/.exec(String(request.headers.range ?? ""));
+    const ifRange = request.headers["if-range"];
+    if (!route.ignoresRange && range !== null && (ifRange === undefined || ifRange === etag)) {
+      start = Number(range[1]);
+      if (start >= size) {
+        response.writeHead(416, { "content-range": `bytes */${size}` }).end();
+        return;
+      }
+      status = 206;
+    }
+    const part = route.body.subarray(start);
+    response.writeHead(status, {
+      etag,
+      "accept-ranges": "bytes",
+      "content-length": String(part.byteLength),
+      ...(status === 206 ? { "content-range": `bytes ${start}-${size - 1}/${size}` } : {}),
+    });
+    const done = this.#dropsDone.get(path) ?? 0;
+    if (done >= route.drops) {
+      response.end(part);
+      return;
+    }
+    this.#dropsDone.set(path, done + 1);
+    response.write(part.subarray(0, route.dropAfter), () => response.socket?.destroy());
   }
 }

@@ -25,6 +25,8 @@ export interface FileSystem {
   /** Null when nothing exists at the path. */
   stat(path: string): Promise<FileStat | null>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file piece by piece, so a file of any size can be hashed without holding it whole. */
+  readChunks(path: string): AsyncIterable<Uint8Array>;
   /** Strict UTF-8: malformed bytes are an error, never replacement characters. */
   readText(path: string): Promise<string>;
   /** Creates or truncates the file, then writes the whole content. Not atomic. */

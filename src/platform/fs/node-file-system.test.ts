@@ -154,3 +154,28 @@ describe("NodeFileSystem streamed writes", () => {
     expect(await fs.stat(file)).toBeNull();
   });
 });
+
+describe("NodeFileSystem chunked reads", () => {
+  it.each([
+    ["empty", 0],
+    ["one piece", 10],
+    ["exactly one megabyte", 1024 * 1024],
+    ["several pieces", 2.5 * 1024 * 1024],
+  ])("gives back every byte of a file (%s) in order", async (_name, size) => {
+    const file = joinPath(support, "chunks.bin");
+    const content = new Uint8Array(size).map((_, i) => (i * 7) % 256);
+    await fs.writeFile(file, content);
+    const pieces: Uint8Array[] = [];
+    for await (const piece of fs.readChunks(file)) pieces.push(piece.slice());
+    expect(pieces.every((piece) => piece.byteLength <= 1024 * 1024)).toBe(true);
+    expect(Buffer.concat(pieces).equals(Buffer.from(content))).toBe(true);
+  });
+
+  it("fails for a missing file and a path outside its directories", async () => {
+    const read = async (path: string) => {
+      for await (const _ of fs.readChunks(path)) break;
+    };
+    await expect(read(joinPath(support, "missing"))).rejects.toThrow(/ENOENT/);
+    await expect(read("/etc/passwd")).rejects.toThrow(/outside/);
+  });
+});

@@ -4,6 +4,8 @@ import type { FileStat, FileSystem, FileWriteStream } from "./file-system";
 import { PerKeyQueue } from "./per-key-queue";
 import { decodeFileText } from "./strict-file-text";
 
+const readChunkBytes = 1024 * 1024;
+
 /** The file system port over node:fs, for tests, tools and the server side of the store. */
 export class NodeFileSystem implements FileSystem {
   private readonly _support: string;
@@ -39,6 +41,20 @@ export class NodeFileSystem implements FileSystem {
   async readBytes(path: string): Promise<Uint8Array> {
     const buffer = await readFile(this._checked(path));
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  async *readChunks(path: string): AsyncIterable<Uint8Array> {
+    const handle = await open(this._checked(path), "r");
+    try {
+      for (;;) {
+        const buffer = new Uint8Array(readChunkBytes);
+        const { bytesRead } = await handle.read(buffer, 0, buffer.byteLength, null);
+        if (bytesRead === 0) return;
+        yield bytesRead === buffer.byteLength ? buffer : buffer.subarray(0, bytesRead);
+      }
+    } finally {
+      await handle.close();
+    }
   }
 
   async readText(path: string): Promise<string> {

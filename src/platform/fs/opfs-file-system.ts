@@ -64,6 +64,23 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async *readChunks(path: string): AsyncIterable<Uint8Array> {
+    const file = await (await this._file(path)).getFile();
+    const reader = file.stream().getReader();
+    let done = false;
+    try {
+      for (;;) {
+        const next = await reader.read();
+        done = next.done;
+        if (next.done) return;
+        yield next.value;
+      }
+    } finally {
+      // a reader that stops early lets go of the file
+      if (!done) await reader.cancel().catch(() => {});
+    }
+  }
+
   async readText(path: string): Promise<string> {
     return decodeFileText(await this.readBytes(path), path);
   }

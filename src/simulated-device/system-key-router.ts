@@ -1,7 +1,7 @@
-import type { HatReadingSink } from "../../input/hat-event-hub";
-import { type KeyEvent, keyEventFromKeyboardEvent } from "../../input/key-event";
-import { gameButtonKeys } from "../../input/key-tables";
-import { GamepadHatEvent } from "../gamepad-hat-event";
+import type { HatReadingSink } from "../input/hat-event-hub";
+import { type KeyEvent, keyEventFromKeyboardEvent } from "../input/key-event";
+import { gameButtonKeys } from "../input/key-tables";
+import { GamepadHatEvent } from "../platform/gamepad-hat-event";
 
 /** What the router needs of the system screens. */
 export interface SystemSurface {
@@ -79,7 +79,7 @@ export class SystemKeyRouter {
         this.#moveFocus(event.x !== 0 ? event.x : event.y);
         return;
       }
-      this.#storeHats.pushHatReading(centred ? new GamepadHatEvent(0, 0) : event);
+      this.#storeHats.pushHatReading(centred ? new GamepadHatEvent({ x: 0, y: 0 }) : event);
     },
   };
 

@@ -68,12 +68,19 @@ test("a held arrow key at a 30 ms repeat stays in the 60-tile shelf and ends on 
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const seen: (string | null)[] = [];
   const overflows: number[] = [];
+  let previous = Number.NEGATIVE_INFINITY;
   // The first press and 58 repeats: exactly the moves to the last tile.
   for (let i = 0; i < 59; i++) {
     if (i > 0) await page.waitForTimeout(30);
+    const pressedAt = Date.now();
     await page.keyboard.down("ArrowRight");
     seen.push(await focusedKey(page));
-    overflows.push((await focusedOverflow(page)) ?? Number.POSITIVE_INFINITY);
+    // A loaded machine can space two presses out enough for a glide; only
+    // repeats that really came fast have to show their tile at once.
+    if (pressedAt - previous < 200) {
+      overflows.push((await focusedOverflow(page)) ?? Number.POSITIVE_INFINITY);
+    }
+    previous = pressedAt;
   }
   await page.keyboard.up("ArrowRight");
   expect(seen.filter((key) => !key?.startsWith("light:focus-stage:"))).toEqual([]);

@@ -2,8 +2,7 @@ import { Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { OravoApp } from "./app";
-import { ControllerPadLayoutScope } from "./input/controller-pad-layout-scope";
-import { bindPlatformAppServices } from "./platform/bind-platform-app-services";
+import { bindPlatformAppServices } from "./bind-platform-app-services";
 import { OpfsFileSystem } from "./platform/fs/opfs-file-system";
 import { prepareStore } from "./start-up";
 
@@ -18,9 +17,7 @@ async function main(): Promise<void> {
   createRoot(container).render(
     <StrictMode>
       <Provider store={store}>
-        <ControllerPadLayoutScope>
-          <OravoApp />
-        </ControllerPadLayoutScope>
+        <OravoApp />
       </Provider>
     </StrictMode>,
   );

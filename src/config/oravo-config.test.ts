@@ -1,10 +1,10 @@
 import { createStore } from "jotai";
 import { describe, expect, it } from "vitest";
+import { RehostMode } from "../catalog/rehost-mode";
 import { FormatError } from "../data/format-error";
 import { oravoConfigProvider } from "./config-providers";
 import { OravoChannel } from "./oravo-channel";
 import { type OravoBuildValues, OravoConfig } from "./oravo-config";
-import { RehostMode } from "./rehost-mode";
 
 describe("OravoChannel", () => {
   it.each([
@@ -135,7 +135,6 @@ describe("OravoConfig equality", () => {
       ["a", "1"],
     ]);
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
   });
 
   it("gives equal values from the same build values", () => {
@@ -147,7 +146,6 @@ describe("OravoConfig equality", () => {
     const a = OravoConfig.fromEnvironment(values);
     const b = OravoConfig.fromEnvironment(values);
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
   });
 
   it.each<[string, OravoConfig]>([

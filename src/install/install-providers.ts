@@ -6,9 +6,9 @@ import { catalogEntryProvider, catalogValueAtom } from "../catalog/catalog-provi
 import { oravoConfigProvider } from "../config/config-providers";
 import { LoadOnce } from "../data/published-value";
 import { httpClientProvider } from "../data/remote/http-providers";
-import { selfDroppingAtomFamily } from "../data/self-dropping-atom-family";
 import { appLoggerProvider } from "../logging/logging-providers";
 import { DeviceInfo } from "../platform/device-info";
+import { OpfsFileSystem } from "../platform/fs/opfs-file-system";
 import { appServicesProvider, fileSystemProvider } from "../platform/platform-providers";
 import {
   initialUserSettingsProvider,
@@ -17,7 +17,9 @@ import {
 } from "../settings/settings-providers";
 import type { SettingsStore } from "../settings/settings-store";
 import type { UserSettings } from "../settings/user-settings";
-import { createPlatformApkDownloader } from "./apk-downloader";
+import { selfDroppingAtomFamily } from "../state/self-dropping-atom-family";
+import { type ApkDownloader, IoApkDownloader } from "./apk-downloader";
+import { createApkDownloadWorker, WorkerApkDownloader } from "./browser/worker-apk-downloader";
 import { HttpInstallAnalyticsReporter } from "./install-analytics-reporter";
 import { InstallQueueNotifier, type PrivacyFlagSource } from "./install-queue-notifier";
 import type { InstallQueueState, InstallTask } from "./install-task";
@@ -82,7 +84,8 @@ export const deviceInfoValueAtom = atom((get) => {
 });
 
 const _noCapabilities: ReadonlySet<string> = new Set();
-const metCapabilitiesValueAtom = atom((get) => {
+/** The capability identifiers once loaded; none until then or when they failed. */
+export const metCapabilitiesValueAtom = atom((get) => {
   const value = get(_loadedMetCapabilities);
   return value.state === "hasData" ? value.data : _noCapabilities;
 });
@@ -101,18 +104,25 @@ export const installedPackagesValueAtom = atom((get) =>
 );
 
 const _noPackages: InstalledPackageMap = new Map();
-const installedPackageMapAtom = atom(
+export const installedPackageMapAtom = atom(
   (get) => installedPackagesOf(get(installedPackagesValueAtom)) ?? _noPackages,
 );
 
-export const apkDownloaderProvider = atom((get) =>
-  createPlatformApkDownloader(
-    get(oravoConfigProvider),
-    get(httpClientProvider),
-    get(appLoggerProvider),
-    get(fileSystemProvider),
-  ),
-);
+export const apkDownloaderProvider = atom((get): ApkDownloader => {
+  const config = get(oravoConfigProvider);
+  const fileSystem = get(fileSystemProvider);
+  // In the browser the bytes never touch the UI thread: a worker fetches, hashes and
+  // writes them. The worker's own client follows redirects as fetch does there.
+  if (fileSystem instanceof OpfsFileSystem && typeof Worker === "function") {
+    return new WorkerApkDownloader(config, createApkDownloadWorker);
+  }
+  return new IoApkDownloader({
+    httpClient: get(httpClientProvider),
+    config,
+    logger: get(appLoggerProvider),
+    fileSystem,
+  });
+});
 
 export const installAnalyticsReporterProvider = atom((get) => {
   const link = get(_storeLink);

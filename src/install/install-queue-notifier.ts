@@ -416,6 +416,11 @@ export class InstallQueueNotifier {
       if (this.#disposed) return;
       this.#logger.error(`installApkFile failed for ${packageName}`, error, _stackOf(error));
       this.#jobs.releaseHandoff(packageName);
+      // The call has no reply deadline: its events may have told the outcome already.
+      if (this.state.taskFor(packageName)?.stage === "failed") {
+        this.#pumpInstalls();
+        return;
+      }
       const installed = this.#deps.installedPackages.loaded?.has(packageName) ?? false;
       const failure = describeHandoffFailure(error, installed);
       this.#markTaskFailed(
@@ -475,22 +480,7 @@ export class InstallQueueNotifier {
 
   #upsertTask(task: InstallTask): void {
     if (this.#disposed) return;
-    const state = this.state;
-    const tasks = new Map(state.tasks);
-    tasks.set(task.packageName, task);
-    let order = state.order;
-    if (!order.includes(task.packageName)) {
-      if (this.#isSelfPackage(task.packageName)) {
-        order = [...order, task.packageName];
-      } else {
-        const firstSelf = order.findIndex((name) => this.#isSelfPackage(name));
-        order =
-          firstSelf < 0
-            ? [...order, task.packageName]
-            : [...order.slice(0, firstSelf), task.packageName, ...order.slice(firstSelf)];
-      }
-    }
-    this.published.set(new InstallQueueState(tasks, order));
+    this.published.set(this.state.withTask(task, (name) => this.#isSelfPackage(name)));
   }
 
   #updateTask(packageName: string, changes: InstallTaskChanges): void {
@@ -499,17 +489,8 @@ export class InstallQueueNotifier {
   }
 
   #removeTask(packageName: string): void {
-    if (this.#disposed) return;
-    const state = this.state;
-    if (!state.tasks.has(packageName)) return;
-    const tasks = new Map(state.tasks);
-    tasks.delete(packageName);
-    this.published.set(
-      new InstallQueueState(
-        tasks,
-        state.order.filter((name) => name !== packageName),
-      ),
-    );
+    if (this.#disposed || !this.state.tasks.has(packageName)) return;
+    this.published.set(this.state.without(packageName));
   }
 
   #markTaskFailed(

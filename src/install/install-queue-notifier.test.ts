@@ -11,11 +11,11 @@ import type { AppServices } from "../platform/app-services";
 import { SharedEventStream } from "../platform/event-stream";
 import { InstallAwaitingConfirmation, type InstallEvent } from "../platform/install-event";
 import { appServicesProvider } from "../platform/platform-providers";
-import type { SimulatedDevice } from "../platform/simulated/simulated-device";
-import { simulatedPresets, storeSigningSha256 } from "../platform/simulated/simulated-device-state";
 import { privacyModeProvider, settingsStoreProvider } from "../settings/settings-providers";
 import type { SettingsStore } from "../settings/settings-store";
 import { UserSettings } from "../settings/user-settings";
+import type { SimulatedDevice } from "../simulated-device/simulated-device";
+import { simulatedPresets, storeSigningSha256 } from "../simulated-device/simulated-device-state";
 import { InstallFailureReason } from "./install-failure-reason";
 import {
   installedPackagesProvider,

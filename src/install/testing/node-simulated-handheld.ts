@@ -10,10 +10,10 @@ import { NodeFileSystem } from "../../platform/fs/node-file-system";
 import { inPageHostLink } from "../../platform/in-page-host-link";
 import { appServicesProvider, fileSystemProvider } from "../../platform/platform-providers";
 import { PlatformTransport } from "../../platform/platform-transport";
-import { SimulatedDevice } from "../../platform/simulated/simulated-device";
-import type { KeyValueStorage } from "../../platform/simulated/simulated-device-state";
 import { initialUserSettingsProvider } from "../../settings/settings-providers";
 import { UserSettings } from "../../settings/user-settings";
+import { SimulatedDevice } from "../../simulated-device/simulated-device";
+import type { KeyValueStorage } from "../../simulated-device/simulated-device-state";
 
 export interface SimulatedHandheld {
   readonly logger: RecordingLogger;

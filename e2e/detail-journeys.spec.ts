@@ -121,7 +121,7 @@ test("in privacy mode a build without a direct APK cannot be chosen, and the act
   );
   await page.keyboard.press("ArrowDown");
   await expect(lite).toHaveAttribute("aria-current", "true");
-  await expect(dialog.getByText("Install", { exact: true })).toHaveCount(0);
+  await expect(dialog.getByRole("button", { name: "Install", exact: true })).toHaveCount(0);
   await page.keyboard.press("Enter");
   await expect(dialog).toBeVisible();
   await page.keyboard.press("Escape");
@@ -282,7 +282,9 @@ test.describe("the screenshot viewer", () => {
     await expect(
       detailPage(page, "Iron Bloom").getByRole("button", { name: "Screenshot 1", exact: true }),
     ).toHaveAttribute("aria-current", "true");
-    await expect(detailPage(page, "Iron Bloom").getByText("View", { exact: true })).toBeVisible();
+    await expect(
+      detailPage(page, "Iron Bloom").getByRole("button", { name: "View", exact: true }),
+    ).toBeVisible();
     await page.keyboard.press("Enter");
     const viewer = page.getByRole("main", { name: "Iron Bloom screenshots" });
     await expect(viewer.getByTestId("screenshot-counter")).toHaveText("1 / 5");
@@ -316,7 +318,8 @@ test("a link to a package the catalog lacks shows the not-found page, and B goes
   const { page } = await store.launch();
   await page.goto(`${store.storeUrl}/app/com.example.missing`);
   await expect(page.getByText("App not found in the catalog.")).toBeVisible();
-  await expect(page.getByRole("contentinfo").getByText("Back")).toBeVisible();
+  const legend = page.getByRole("main", { name: "App not found in the catalog." });
+  await expect(legend.getByRole("button")).toHaveAccessibleName("Back");
 
   await page.keyboard.press("Enter");
   await expect(page.getByText("App not found in the catalog.")).toBeVisible();

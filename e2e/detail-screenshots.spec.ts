@@ -27,7 +27,7 @@ for (const theme of ["light", "dark"] as const) {
       const detail = detailPage(page, "Star Courier");
       await expect(detail.getByRole("heading", { level: 1 })).toBeVisible();
       await expect(
-        detail.getByRole("button", { name: "Screenshot 1" }).locator("img"),
+        detail.getByRole("button", { name: "Screenshot 1", exact: true }).locator("img"),
       ).toBeVisible();
       await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(outDir, `detail-${size.width}-${theme}.png`) });

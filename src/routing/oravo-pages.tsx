@@ -1,10 +1,11 @@
+import { DetailPage } from "../features/detail/detail-page";
+import { ScreenshotViewerPage } from "../features/detail/screenshot-viewer-page";
 import { InterimCatalogPage } from "../features/install-interim/interim-catalog-page";
 import type { HomeShellPages } from "./home-shell";
 import { OravoHomeShell } from "./home-shell";
 import { parseScreenshotIndex } from "./oravo-routes";
 import type { PageTable } from "./page-stack";
-import { HomeShoulderKeys, PlaceholderHomePage, PlaceholderPushedPage } from "./placeholder-pages";
-import { detailPath } from "./route-paths";
+import { HomeShoulderKeys, PlaceholderHomePage } from "./placeholder-pages";
 
 // One line per page: each screen replaces its placeholder here when it lands.
 export const homeShellPages: HomeShellPages = {
@@ -26,12 +27,12 @@ export const oravoPages: PageTable = {
     const packageName = route.params.packageName ?? "";
     switch (route.name) {
       case "detail":
-        return <PlaceholderPushedPage title={packageName} fallbackPath="/" />;
+        return <DetailPage packageName={packageName} />;
       case "screenshots":
         return (
-          <PlaceholderPushedPage
-            title={`${packageName} screenshot ${parseScreenshotIndex(route.params.index) + 1}`}
-            fallbackPath={detailPath(packageName)}
+          <ScreenshotViewerPage
+            packageName={packageName}
+            index={parseScreenshotIndex(route.params.index)}
           />
         );
       default:

@@ -143,13 +143,15 @@ function DetailTopBar() {
   const online = !(catalogValueState(catalogValue)?.isOffline ?? false);
   const onSelect = useTopBarNavigation();
   return (
-    <OravoTopBar
-      destination="browse"
-      libraryBadgeCount={0}
-      online={online}
-      clockText={_clockText}
-      onSelect={onSelect}
-    />
+    <div className={styles.topBarSlot}>
+      <OravoTopBar
+        destination="browse"
+        libraryBadgeCount={0}
+        online={online}
+        clockText={_clockText}
+        onSelect={onSelect}
+      />
+    </div>
   );
 }
 
@@ -170,7 +172,9 @@ function DetailStatusScaffold({ message }: { readonly message: string }) {
           <p className={styles.scaffoldMessage} role="status">
             {message}
           </p>
-          <OravoLegend trailing={[legendItem("b", "Back", goBack)]} />
+          <div className={styles.legendSlot}>
+            <OravoLegend trailing={[legendItem("b", "Back", goBack)]} />
+          </div>
         </main>
       </OravoGamepadScope>
     </OravoWallpaper>
@@ -514,15 +518,17 @@ function DetailContent({ state }: { readonly state: ResolvedAppState }) {
                 />
               </DetailHeader>
             </div>
-            <OravoLegend
-              leading={legend.leading.map(toLegend)}
-              centre={
-                legend.centre === undefined ? undefined : (
-                  <OravoLegendHint item={toLegend(legend.centre)} />
-                )
-              }
-              trailing={legend.trailing.map(toLegend)}
-            />
+            <div className={styles.legendSlot}>
+              <OravoLegend
+                leading={legend.leading.map(toLegend)}
+                centre={
+                  legend.centre === undefined ? undefined : (
+                    <OravoLegendHint item={toLegend(legend.centre)} />
+                  )
+                }
+                trailing={legend.trailing.map(toLegend)}
+              />
+            </div>
           </main>
         </OravoFocusStage>
       </OravoGamepadScope>

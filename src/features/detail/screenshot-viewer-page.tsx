@@ -155,7 +155,7 @@ export function ScreenshotViewerPage({
                   enabled={isTop && page === displayed}
                   className={styles.pageHero ?? ""}
                 >
-                  <ViewerImage url={shot.fullUrl} />
+                  <ViewerImage url={shot.fullUrl} width={shot.width} height={shot.height} />
                 </ScreenshotHero>
               </div>
             ))}
@@ -230,8 +230,14 @@ function ViewerBackdrop({ url }: { readonly url: string }) {
   );
 }
 
-function ViewerImage({ url }: { readonly url: string }) {
-  const image = useCachedImage(url);
+function ViewerImage(props: {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}) {
+  const image = useCachedImage(props.url);
+  // Fitted inside the screen at the picture's own proportions, scaled up when smaller.
+  const ratio = props.width > 0 && props.height > 0 ? props.width / props.height : 16 / 9;
   if (image.status === "failed") {
     return (
       <svg
@@ -249,7 +255,13 @@ function ViewerImage({ url }: { readonly url: string }) {
     );
   }
   return image.status === "ready" ? (
-    <img className={styles.fullImage} src={image.src} alt="" draggable={false} />
+    <img
+      className={styles.fullImage}
+      src={image.src}
+      alt=""
+      draggable={false}
+      style={{ aspectRatio: `${ratio}`, width: `min(100vw, ${100 * ratio}vh)` }}
+    />
   ) : null;
 }
 

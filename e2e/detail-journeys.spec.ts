@@ -268,6 +268,8 @@ test.describe("the screenshot viewer", () => {
     await expect(detailPage(page, "Iron Bloom").getByRole("heading", { level: 1 })).toHaveText(
       "Iron Bloom",
     );
+    await page.keyboard.press("Escape");
+    await expect(page).toHaveURL(`${store.storeUrl}/`);
   });
 
   test("opened from the strip, three quick rights walk three pages and B returns", async ({

@@ -1,25 +1,43 @@
+import { BrowsePage } from "../features/browse/browse-page";
+import { BrowseSearchOverlay } from "../features/browse/browse-search-overlay";
 import { DetailPage } from "../features/detail/detail-page";
 import { ScreenshotViewerPage } from "../features/detail/screenshot-viewer-page";
-import { InterimCatalogPage } from "../features/install-interim/interim-catalog-page";
+import { InterimInstallControls } from "../features/install-interim/interim-install-controls";
 import type { HomeShellPages } from "./home-shell";
 import { OravoHomeShell } from "./home-shell";
 import { parseScreenshotIndex } from "./oravo-routes";
 import type { PageTable } from "./page-stack";
-import { HomeShoulderKeys, PlaceholderHomePage } from "./placeholder-pages";
+import { PlaceholderHomePage } from "./placeholder-pages";
+import { detailPath } from "./route-paths";
 
 // One line per page: each screen replaces its placeholder here when it lands.
 export const homeShellPages: HomeShellPages = {
   browse: (props) => (
     <>
-      <HomeShoulderKeys {...props} destination="browse" />
-      <InterimCatalogPage />
+      <BrowsePage {...props} detailPathOf={detailPath} />
+      {/* Until the detail page installs, journeys install through these. */}
+      {new URLSearchParams(window.location.search).has("install-controls") ? (
+        <div style={_installControlsStyle}>
+          <InterimInstallControls />
+        </div>
+      ) : null}
     </>
   ),
   library: (props) => <PlaceholderHomePage {...props} destination="library" />,
   settings: (props) => <PlaceholderHomePage {...props} destination="settings" />,
-  searchOverlay: null,
+  searchOverlay: (props) => <BrowseSearchOverlay {...props} />,
   useLibraryBadgeCount: () => 0,
 };
+
+const _installControlsStyle = {
+  position: "fixed",
+  left: 8,
+  bottom: 8,
+  zIndex: 30,
+  maxHeight: "70vh",
+  overflow: "auto",
+  background: "white",
+} as const;
 
 export const oravoPages: PageTable = {
   shell: (destination) => <OravoHomeShell destination={destination} pages={homeShellPages} />,

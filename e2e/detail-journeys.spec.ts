@@ -33,13 +33,31 @@ async function recordProgressLabels(page: Page): Promise<() => Promise<string[]>
     page.evaluate(() => (window as unknown as { progressLabels: string[] }).progressLabels);
 }
 
-test("install from the detail page: confirm on the device, watch it download, then open it", async ({
+/** Moves Browse's focus right along the first shelf until the named tile has it. */
+async function focusBrowseTile(page: Page, name: string): Promise<void> {
+  const browse = page.getByRole("main", { name: "Browse" });
+  const focused = browse
+    .getByRole("button", { name, exact: true })
+    .and(page.locator('[aria-current="true"]'));
+  await expect(browse.locator('[aria-current="true"]')).toHaveCount(1);
+  for (let press = 0; press < 20 && (await focused.count()) === 0; press++) {
+    await page.keyboard.press("ArrowRight");
+  }
+  await expect(focused).toHaveCount(1);
+}
+
+test("from Browse: open an app, install it through the device's confirmation, then open it", async ({
   store,
 }) => {
   await store.startServer();
   const { page } = await store.launch();
   const pkg = demoPackage("hollow-drift");
-  await openDetail(page, store.storeUrl, "hollow-drift", "Hollow Drift");
+  await focusBrowseTile(page, "Hollow Drift");
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(`${store.storeUrl}/app/${pkg}`);
+  await expect(detailPage(page, "Hollow Drift").getByRole("heading", { level: 1 })).toHaveText(
+    "Hollow Drift",
+  );
 
   const install = primaryAction(page, "Hollow Drift").getByRole("button", { name: /^Install/ });
   await expect(install).toHaveAttribute("aria-current", "true");

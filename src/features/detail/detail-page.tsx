@@ -38,6 +38,7 @@ import { easeOutCubic } from "../../theme/easing";
 import { OravoFocusStage } from "../../theme/focus/oravo-focus-stage";
 import { OravoLift } from "../../theme/focus/oravo-lift";
 import { useReducedMotion } from "../../theme/media-query";
+import { libraryBadgeCountProvider } from "../library/library-badge";
 import { DetailHeroBanner, ScreenshotHero } from "./detail-art";
 import { resolveCapabilityLabels } from "./detail-art-text";
 import {
@@ -142,11 +143,12 @@ function DetailTopBar() {
   const catalogValue = useAtomValue(catalogValueAtom);
   const online = !(catalogValueState(catalogValue)?.isOffline ?? false);
   const onSelect = useTopBarNavigation();
+  const libraryBadgeCount = useAtomValue(libraryBadgeCountProvider);
   return (
     <div className={styles.topBarSlot}>
       <OravoTopBar
         destination="browse"
-        libraryBadgeCount={0}
+        libraryBadgeCount={libraryBadgeCount}
         online={online}
         clockText={_clockText}
         onSelect={onSelect}

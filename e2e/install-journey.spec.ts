@@ -67,21 +67,16 @@ test("finishing an install leaves the focus on a visible control", async ({ stor
   await store.startServer();
   const { page } = await store.launch();
   await page.setViewportSize({ width: 960, height: 544 });
-  await openControls(page, store.storeUrl);
+  await openDetail(page, store.storeUrl, "hollow-drift", "Hollow Drift");
 
-  // A press focuses the button; the system dialog then takes the keys.
-  const install = row(page, "Hollow Drift").getByRole("button", { name: "Install" });
-  await install.click();
-  const dialog = page.getByRole("dialog", { name: /hollowdrift/ });
-  await expect(dialog.getByRole("button", { name: "Install", exact: true })).toBeFocused();
   await page.keyboard.press("Enter");
-  await expect(status(page, "Hollow Drift")).toHaveText("installed", { timeout: 15_000 });
+  await confirmOnDevice(page, demoPackage("hollow-drift"));
+  const open = primaryAction(page, "Hollow Drift").getByRole("button", { name: "Open" });
+  await expect(open).toBeVisible({ timeout: 15_000 });
 
-  // The row has no button left: the focus went to the nearest control, not the page.
-  const focused = page.locator(":focus");
+  // The button changed under the focus: the focus stays on it, whole on screen.
+  const focused = detailPage(page, "Hollow Drift").locator('[aria-current="true"]');
   await expect(focused).toHaveCount(1);
-  await expect(page.getByRole("region", { name: "Install controls" }).locator(":focus")).toHaveRole(
-    "button",
-  );
+  await expect(focused).toHaveAccessibleName("Open");
   await expect(focused).toBeInViewport({ ratio: 1 });
 });

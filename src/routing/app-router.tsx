@@ -1,4 +1,9 @@
-import { createBrowserRouter, createMemoryRouter, type RouteObject } from "react-router";
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  type RouteObject,
+  useRouteError,
+} from "react-router";
 import { replaceableAtom } from "../data/replaceable-atom";
 import type { Logger } from "../logging/logger";
 import { appLoggerProvider } from "../logging/logging-providers";
@@ -19,6 +24,8 @@ export function oravoRouteObjects(pages: PageTable = oravoPages): RouteObject[] 
       id: "oravo",
       path: "/",
       element: <OravoPageStack pages={pages} />,
+      // A page that fails to render goes to the root's boundary and its crash prompt.
+      ErrorBoundary: RethrowRouteError,
       children: [
         ...oravoDestinations.map((destination) => ({
           id: destination,
@@ -29,6 +36,10 @@ export function oravoRouteObjects(pages: PageTable = oravoPages): RouteObject[] 
       ],
     },
   ];
+}
+
+function RethrowRouteError(): never {
+  throw useRouteError();
 }
 
 export interface OravoRouterOptions {

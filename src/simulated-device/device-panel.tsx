@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { simulatedRenderErrorEvent } from "../crash/dev-render-error-trigger";
 import type { SimulatedDevice } from "./simulated-device";
 import {
   type SimulatedDeviceState,
@@ -296,6 +297,17 @@ export function DevicePanel(props: {
           Record native crash
         </button>
         <span>{state.pendingCrash === null ? "none pending" : "one pending"}</span>
+      </div>
+      <div style={styles.row}>
+        <button type="button" onClick={() => device.recordMalformedNativeCrash()}>
+          Record malformed crash
+        </button>
+        <button
+          type="button"
+          onClick={() => window.dispatchEvent(new Event(simulatedRenderErrorEvent))}
+        >
+          Raise render error
+        </button>
       </div>
       <div style={{ opacity: 0.7, overflowWrap: "anywhere" }}>
         {reporter === null

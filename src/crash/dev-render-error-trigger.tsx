@@ -1,0 +1,16 @@
+import { useEffect, useState } from "react";
+
+/** The device panel's "Raise render error" sends this on the window. */
+export const simulatedRenderErrorEvent = "oravo:simulated-render-error";
+
+/** Development builds only: throws while rendering when the device panel asks, to try the crash prompt. */
+export function DevRenderErrorTrigger() {
+  const [raised, setRaised] = useState(false);
+  useEffect(() => {
+    const raise = () => setRaised(true);
+    window.addEventListener(simulatedRenderErrorEvent, raise);
+    return () => window.removeEventListener(simulatedRenderErrorEvent, raise);
+  }, []);
+  if (raised) throw new Error("Simulated render error from the device panel");
+  return null;
+}

@@ -134,7 +134,7 @@ test("a malformed crash record from the host is ignored with a warning and clear
   await clickInPanel(page, "Record malformed crash");
   const warnings: string[] = [];
   page.on("console", (message) => {
-    if (message.type() === "warning" || message.type() === "warn") warnings.push(message.text());
+    if (message.type() === "warning") warnings.push(message.text());
   });
   await page.reload();
   await expect(panel(page).getByText("none pending")).toBeVisible();

@@ -2,17 +2,17 @@ import "./app.css";
 import { useAtomValue } from "jotai";
 import { useEffect } from "react";
 import { RouterProvider } from "react-router";
+import { appRouterProvider } from "./app-pages";
 import { catalogProvider, catalogRefreshIntervalProvider } from "./catalog/catalog-providers";
 import { startCatalogBackgroundRefresh } from "./catalog/catalog-refresh-scheduler";
 import { oravoConfigProvider } from "./config/config-providers";
 import { crashReportControllerProvider } from "./crash/crash-providers";
 import type { CrashReportController } from "./crash/crash-report-controller";
 import { CrashReportOverlay } from "./crash/crash-report-dialog";
-import { DevRenderErrorTrigger } from "./crash/dev-render-error-trigger";
+import { DevRenderErrorTrigger } from "./dev-render-error-trigger";
+import { ControllerRequiredGate } from "./features/controller-required/controller-required-gate";
 import { ControllerPadLayoutScope } from "./input/controller-pad-layout-scope";
-import { ControllerRequiredGate } from "./input/controller-required-gate";
 import { pageVisibilityLifecycle } from "./platform/page-visibility-lifecycle";
-import { appRouterProvider } from "./routing/app-router";
 import { OravoThemeProvider } from "./theme/oravo-theme-provider";
 
 /** Silent refreshes every interval in the foreground and on every return to it. */

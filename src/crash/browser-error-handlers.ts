@@ -1,6 +1,7 @@
-import type { OravoStore } from "../start-up";
+import type { createStore } from "jotai";
 import { crashReportControllerProvider } from "./crash-providers";
 
+type OravoStore = ReturnType<typeof createStore>;
 type _Target = Pick<Window, "addEventListener" | "removeEventListener">;
 
 /**

@@ -23,3 +23,25 @@ export interface LibraryPageProps extends HomePageProps {
 }
 
 export type SettingsPageProps = HomePageProps;
+
+/** A pager's fractional page, read without re-rendering (a Motion value satisfies it). */
+export interface HomePagerPosition {
+  get(): number;
+  on(event: "change", listener: (page: number) => void): () => void;
+}
+
+/** What the shell hands its top bar. */
+export interface HomeTopBarProps {
+  readonly destination: OravoDestination;
+  readonly libraryBadgeCount: number;
+  readonly online: boolean;
+  /** Only while a catalog is loaded and Browse is selected. */
+  readonly searchAvailable: boolean;
+  readonly compact: boolean;
+  readonly searchQuery: string;
+  readonly clockText: string;
+  readonly pageController: HomePagerPosition | null;
+  readonly selectDestination: (destination: OravoDestination) => void;
+  readonly openSearch: () => void;
+  readonly clearSearch: () => void;
+}

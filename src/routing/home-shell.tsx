@@ -14,7 +14,6 @@ import {
 } from "react";
 import { useNavigate } from "react-router";
 import { catalogProvider, catalogValueAtom } from "../catalog/catalog-providers";
-import { BrowseTopBar } from "../features/browse/browse-top-bar";
 import { hapticsProvider } from "../platform/haptics";
 import { OravoWallpaper } from "../theme/components/oravo-wallpaper";
 import { easeOutCubic } from "../theme/easing";
@@ -22,6 +21,7 @@ import { useMediaQuery, useReducedMotion } from "../theme/media-query";
 import type { OravoColor } from "../theme/oravo-color";
 import type {
   BrowsePageProps,
+  HomeTopBarProps,
   LibraryPageProps,
   ReportTint,
   SettingsPageProps,
@@ -48,6 +48,7 @@ export interface HomeShellPages {
   readonly library: (props: LibraryPageProps) => ReactNode;
   readonly settings: (props: SettingsPageProps) => ReactNode;
   readonly searchOverlay: ((props: SearchOverlayProps) => ReactNode) | null;
+  readonly topBar: (props: HomeTopBarProps) => ReactNode;
   /** The Library badge count; 0 shows none. */
   readonly useLibraryBadgeCount: () => number;
 }
@@ -188,19 +189,19 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
     <OravoWallpaper glow={glow} style={_shellStyle}>
       <div style={_columnStyle}>
         <div style={_barSlotStyle}>
-          <BrowseTopBar
-            destination={current}
-            libraryBadgeCount={libraryBadgeCount}
-            online={catalogOnline(catalogValue)}
-            searchAvailable={searchAvailable(catalogValue, current)}
-            compact={compact}
-            searchQuery={searchQuery}
-            clockText={clockText}
-            pageController={position}
-            selectDestination={selectDestination}
-            openSearch={() => setSearchOpen(true)}
-            clearSearch={() => setSearchQuery("")}
-          />
+          {pages.topBar({
+            destination: current,
+            libraryBadgeCount,
+            online: catalogOnline(catalogValue),
+            searchAvailable: searchAvailable(catalogValue, current),
+            compact,
+            searchQuery,
+            clockText,
+            pageController: position,
+            selectDestination,
+            openSearch: () => setSearchOpen(true),
+            clearSearch: () => setSearchQuery(""),
+          })}
         </div>
         <PagedView
           position={position}

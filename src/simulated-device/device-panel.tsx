@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactNode } from "react";
-import { simulatedRenderErrorEvent } from "../crash/dev-render-error-trigger";
 import type { SimulatedDevice } from "./simulated-device";
 import {
   type SimulatedDeviceState,
   type SimulatedPresetId,
   simulatedPresets,
 } from "./simulated-device-state";
+import { simulatedRenderErrorEvent } from "./simulated-render-error";
 
 /** Android statuses worth rehearsing; the queue turns each into a reason. */
 export const scriptedFailureStatuses: readonly string[] = [

@@ -1,7 +1,5 @@
 import { useEffect, useState } from "react";
-
-/** The device panel's "Raise render error" sends this on the window. */
-export const simulatedRenderErrorEvent = "oravo:simulated-render-error";
+import { simulatedRenderErrorEvent } from "./simulated-device/simulated-render-error";
 
 /** Development builds only: throws while rendering when the device panel asks, to try the crash prompt. */
 export function DevRenderErrorTrigger() {

@@ -1,10 +1,17 @@
-import { InterimCatalogPage } from "../features/install-interim/interim-catalog-page";
-import type { HomeShellPages } from "./home-shell";
-import { OravoHomeShell } from "./home-shell";
-import { parseScreenshotIndex } from "./oravo-routes";
-import type { PageTable } from "./page-stack";
-import { HomeShoulderKeys, PlaceholderHomePage, PlaceholderPushedPage } from "./placeholder-pages";
-import { detailPath } from "./route-paths";
+import { BrowseTopBar } from "./features/browse/browse-top-bar";
+import { InterimCatalogPage } from "./features/install-interim/interim-catalog-page";
+import { appLoggerProvider } from "./logging/logging-providers";
+import { createOravoRouter } from "./routing/app-router";
+import { type HomeShellPages, OravoHomeShell } from "./routing/home-shell";
+import { parseScreenshotIndex } from "./routing/oravo-routes";
+import type { PageTable } from "./routing/page-stack";
+import {
+  HomeShoulderKeys,
+  PlaceholderHomePage,
+  PlaceholderPushedPage,
+} from "./routing/placeholder-pages";
+import { detailPath } from "./routing/route-paths";
+import { replaceableAtom } from "./state/replaceable-atom";
 
 // One line per page: each screen replaces its placeholder here when it lands.
 export const homeShellPages: HomeShellPages = {
@@ -17,6 +24,7 @@ export const homeShellPages: HomeShellPages = {
   library: (props) => <PlaceholderHomePage {...props} destination="library" />,
   settings: (props) => <PlaceholderHomePage {...props} destination="settings" />,
   searchOverlay: null,
+  topBar: (props) => <BrowseTopBar {...props} />,
   useLibraryBadgeCount: () => 0,
 };
 
@@ -39,3 +47,8 @@ export const oravoPages: PageTable = {
     }
   },
 };
+
+/** The router of the run, built on first read; tests put a memory router in its place. */
+export const appRouterProvider = replaceableAtom((get) =>
+  createOravoRouter({ pages: oravoPages, logger: get(appLoggerProvider) }),
+);

@@ -1,14 +1,14 @@
 import { useAtomValue } from "jotai";
 import { Gamepad2 } from "lucide-react";
 import type { ReactNode } from "react";
-import { appServicesProvider } from "../platform/platform-providers";
-import { OravoButton } from "../theme/components/oravo-button";
-import { OravoChip } from "../theme/components/oravo-chip";
-import { OravoWallpaper } from "../theme/components/oravo-wallpaper";
-import { OravoFocusStage } from "../theme/focus/oravo-focus-stage";
-import { controllerRequiredMissingProvider } from "./controller-layout-providers";
+import { controllerRequiredMissingProvider } from "../../input/controller-layout-providers";
+import { OravoGamepadScope } from "../../input/oravo-gamepad-scope";
+import { appServicesProvider } from "../../platform/platform-providers";
+import { OravoButton } from "../../theme/components/oravo-button";
+import { OravoChip } from "../../theme/components/oravo-chip";
+import { OravoWallpaper } from "../../theme/components/oravo-wallpaper";
+import { OravoFocusStage } from "../../theme/focus/oravo-focus-stage";
 import styles from "./controller-required-gate.module.css";
-import { OravoGamepadScope } from "./oravo-gamepad-scope";
 
 /** The routed content, or only the blocking screen while a required controller is missing. */
 export function ControllerRequiredGate({ children }: { readonly children?: ReactNode }) {

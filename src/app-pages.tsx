@@ -1,15 +1,13 @@
+import { BrowsePage } from "./features/browse/browse-page";
+import { BrowseSearchOverlay } from "./features/browse/browse-search-overlay";
 import { BrowseTopBar } from "./features/browse/browse-top-bar";
-import { InterimCatalogPage } from "./features/install-interim/interim-catalog-page";
+import { InterimInstallControls } from "./features/install-interim/interim-install-controls";
 import { appLoggerProvider } from "./logging/logging-providers";
 import { createOravoRouter } from "./routing/app-router";
 import { type HomeShellPages, OravoHomeShell } from "./routing/home-shell";
 import { parseScreenshotIndex } from "./routing/oravo-routes";
 import type { PageTable } from "./routing/page-stack";
-import {
-  HomeShoulderKeys,
-  PlaceholderHomePage,
-  PlaceholderPushedPage,
-} from "./routing/placeholder-pages";
+import { PlaceholderHomePage, PlaceholderPushedPage } from "./routing/placeholder-pages";
 import { detailPath } from "./routing/route-paths";
 import { replaceableAtom } from "./state/replaceable-atom";
 
@@ -17,16 +15,31 @@ import { replaceableAtom } from "./state/replaceable-atom";
 export const homeShellPages: HomeShellPages = {
   browse: (props) => (
     <>
-      <HomeShoulderKeys {...props} destination="browse" />
-      <InterimCatalogPage />
+      <BrowsePage {...props} detailPathOf={detailPath} />
+      {/* Until the detail page installs, journeys install through these. */}
+      {new URLSearchParams(window.location.search).has("install-controls") ? (
+        <div style={_installControlsStyle}>
+          <InterimInstallControls />
+        </div>
+      ) : null}
     </>
   ),
   library: (props) => <PlaceholderHomePage {...props} destination="library" />,
   settings: (props) => <PlaceholderHomePage {...props} destination="settings" />,
-  searchOverlay: null,
+  searchOverlay: (props) => <BrowseSearchOverlay {...props} />,
   topBar: (props) => <BrowseTopBar {...props} />,
   useLibraryBadgeCount: () => 0,
 };
+
+const _installControlsStyle = {
+  position: "fixed",
+  left: 8,
+  bottom: 8,
+  zIndex: 30,
+  maxHeight: "70vh",
+  overflow: "auto",
+  background: "white",
+} as const;
 
 export const oravoPages: PageTable = {
   shell: (destination) => <OravoHomeShell destination={destination} pages={homeShellPages} />,

@@ -8,7 +8,7 @@ import { useIsTopPage } from "./page-activity";
 import { useGoBack } from "./page-stack";
 
 /** Shoulder keys of a home page: previous and next destination, wrapping around. */
-export function HomeShoulderKeys({
+function HomeShoulderKeys({
   destination,
   isActive,
   selectDestination,

@@ -11,7 +11,8 @@ import type { CrashReportController } from "./crash/crash-report-controller";
 import { CrashReportOverlay } from "./crash/crash-report-dialog";
 import { DevRenderErrorTrigger } from "./dev-render-error-trigger";
 import { ControllerRequiredGate } from "./features/controller-required/controller-required-gate";
-import { ControllerPadLayoutScope } from "./input/controller-pad-layout-scope";
+import { padFaceGlyphModeProvider } from "./input/controller-layout-providers";
+import { PadLayoutScope } from "./input/pad-layout-scope";
 import { pageVisibilityLifecycle } from "./platform/page-visibility-lifecycle";
 import { OravoThemeProvider } from "./theme/oravo-theme-provider";
 
@@ -49,11 +50,12 @@ function useNativeCrashBridge(): void {
  */
 export function OravoApp() {
   const router = useAtomValue(appRouterProvider);
+  const glyphMode = useAtomValue(padFaceGlyphModeProvider);
   const devBuild = useAtomValue(oravoConfigProvider).channel === "dev";
   useCatalogBackgroundRefresh();
   useNativeCrashBridge();
   return (
-    <ControllerPadLayoutScope>
+    <PadLayoutScope mode={glyphMode}>
       <OravoThemeProvider className="oravo-app">
         <CrashReportOverlay>
           <ControllerRequiredGate>
@@ -62,6 +64,6 @@ export function OravoApp() {
           </ControllerRequiredGate>
         </CrashReportOverlay>
       </OravoThemeProvider>
-    </ControllerPadLayoutScope>
+    </PadLayoutScope>
   );
 }

@@ -9,7 +9,7 @@ interface Sample {
 }
 
 /** The pages track's offset, sampled every frame for `ms` after the next key press. */
-async function sampleTrack(page: Page, act: () => Promise<void>, ms = 500): Promise<Sample[]> {
+async function sampleTrack(page: Page, act: () => Promise<void>, ms = 1500): Promise<Sample[]> {
   await page.evaluate((duration) => {
     const track = document.querySelector<HTMLElement>('[data-testid="home-pages-track"]');
     const samples: Sample[] = [];
@@ -93,7 +93,7 @@ test("with reduced motion the pages jump", async ({ store }) => {
   const { page } = await store.launch();
   await page.emulateMedia({ reducedMotion: "reduce" });
   await expect(page.getByRole("heading", { name: "Action" })).toBeVisible();
-  const samples = await sampleTrack(page, () => page.keyboard.press("e"), 300);
+  const samples = await sampleTrack(page, () => page.keyboard.press("e"));
   await expect(page).toHaveURL(/\/library$/);
   expect(samples.filter(({ p }) => p > 0.001 && p < 0.999)).toEqual([]);
   expect(samples.at(-1)?.p).toBeCloseTo(1, 3);
@@ -105,19 +105,20 @@ test("every path opens from a link and survives a reload", async ({ store }) => 
   const cases = [
     ["/library", "Library"],
     ["/settings", "Settings"],
-    ["/app/dev.oravo.demo.starcourier", "dev.oravo.demo.starcourier"],
-    ["/app/dev.oravo.demo.starcourier/screenshots/x", "dev.oravo.demo.starcourier screenshot 1"],
+    ["/app/dev.oravo.demo.starcourier", "Star Courier"],
+    ["/app/dev.oravo.demo.starcourier/screenshots/x", "Star Courier screenshots"],
   ] as const;
   for (const [path, name] of cases) {
     await page.goto(`${store.storeUrl}${path}`);
-    await expect(page.getByRole("main", { name })).toBeVisible();
+    await expect(page.getByRole("main", { name, exact: true })).toBeVisible();
     await page.reload();
-    await expect(page.getByRole("main", { name })).toBeVisible();
+    await expect(page.getByRole("main", { name, exact: true })).toBeVisible();
   }
   // B on a page opened from a link goes to Browse rather than out of the store.
   await page.keyboard.press("Escape");
   await expect(page).toHaveURL(/\/app\/dev\.oravo\.demo\.starcourier$/);
-  await expect(page.getByRole("main", { name: "dev.oravo.demo.starcourier" })).toBeVisible();
+  // The detail page takes the keys once it is the top page (pages underneath are hidden).
+  await expect(page.getByRole("main", { name: "Star Courier", exact: true })).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(page).toHaveURL(`${store.storeUrl}/`);
   await expect(page.getByRole("tab", { name: "Browse", selected: true })).toBeVisible();

@@ -1,13 +1,15 @@
 import { BrowsePage } from "./features/browse/browse-page";
 import { BrowseSearchOverlay } from "./features/browse/browse-search-overlay";
 import { BrowseTopBar } from "./features/browse/browse-top-bar";
+import { DetailPage } from "./features/detail/detail-page";
+import { ScreenshotViewerPage } from "./features/detail/screenshot-viewer-page";
 import { InterimInstallControls } from "./features/install-interim/interim-install-controls";
 import { appLoggerProvider } from "./logging/logging-providers";
 import { createOravoRouter } from "./routing/app-router";
 import { type HomeShellPages, OravoHomeShell } from "./routing/home-shell";
 import { parseScreenshotIndex } from "./routing/oravo-routes";
 import type { PageTable } from "./routing/page-stack";
-import { PlaceholderHomePage, PlaceholderPushedPage } from "./routing/placeholder-pages";
+import { PlaceholderHomePage } from "./routing/placeholder-pages";
 import { detailPath } from "./routing/route-paths";
 import { replaceableAtom } from "./state/replaceable-atom";
 
@@ -47,12 +49,12 @@ export const oravoPages: PageTable = {
     const packageName = route.params.packageName ?? "";
     switch (route.name) {
       case "detail":
-        return <PlaceholderPushedPage title={packageName} fallbackPath="/" />;
+        return <DetailPage packageName={packageName} />;
       case "screenshots":
         return (
-          <PlaceholderPushedPage
-            title={`${packageName} screenshot ${parseScreenshotIndex(route.params.index) + 1}`}
-            fallbackPath={detailPath(packageName)}
+          <ScreenshotViewerPage
+            packageName={packageName}
+            index={parseScreenshotIndex(route.params.index)}
           />
         );
       default:

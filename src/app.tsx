@@ -2,7 +2,6 @@ import "./app.css";
 import { useAtomValue } from "jotai";
 import { useEffect } from "react";
 import { RouterProvider } from "react-router";
-import { appRouterProvider } from "./app-pages";
 import { catalogProvider, catalogRefreshIntervalProvider } from "./catalog/catalog-providers";
 import { startCatalogBackgroundRefresh } from "./catalog/catalog-refresh-scheduler";
 import { oravoConfigProvider } from "./config/config-providers";
@@ -13,6 +12,7 @@ import { DevRenderErrorTrigger } from "./dev-render-error-trigger";
 import { ControllerRequiredGate } from "./features/controller-required/controller-required-gate";
 import { padFaceGlyphModeProvider } from "./input/controller-layout-providers";
 import { PadLayoutScope } from "./input/pad-layout-scope";
+import { appRouterProvider } from "./oravo-pages";
 import { pageVisibilityLifecycle } from "./platform/page-visibility-lifecycle";
 import { OravoThemeProvider } from "./theme/oravo-theme-provider";
 

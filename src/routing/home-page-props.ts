@@ -1,3 +1,4 @@
+import type { OravoPagerPosition } from "../theme/components/oravo-top-bar";
 import type { OravoColor } from "../theme/oravo-color";
 import type { OravoDestination } from "./oravo-destination";
 
@@ -24,14 +25,8 @@ export interface LibraryPageProps extends HomePageProps {
 
 export type SettingsPageProps = HomePageProps;
 
-/** A pager's fractional page, read without re-rendering (a Motion value satisfies it). */
-export interface HomePagerPosition {
-  get(): number;
-  on(event: "change", listener: (page: number) => void): () => void;
-}
-
-/** What the shell hands its top bar. */
-export interface HomeTopBarProps {
+/** What the shell hands to its top bar. */
+export interface BrowseTopBarProps {
   readonly destination: OravoDestination;
   readonly libraryBadgeCount: number;
   readonly online: boolean;
@@ -40,7 +35,7 @@ export interface HomeTopBarProps {
   readonly compact: boolean;
   readonly searchQuery: string;
   readonly clockText: string;
-  readonly pageController: HomePagerPosition | null;
+  readonly pageController?: OravoPagerPosition | null | undefined;
   readonly selectDestination: (destination: OravoDestination) => void;
   readonly openSearch: () => void;
   readonly clearSearch: () => void;

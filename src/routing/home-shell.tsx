@@ -21,7 +21,7 @@ import { useMediaQuery, useReducedMotion } from "../theme/media-query";
 import type { OravoColor } from "../theme/oravo-color";
 import type {
   BrowsePageProps,
-  HomeTopBarProps,
+  BrowseTopBarProps,
   LibraryPageProps,
   ReportTint,
   SettingsPageProps,
@@ -47,8 +47,8 @@ export interface HomeShellPages {
   readonly browse: (props: BrowsePageProps) => ReactNode;
   readonly library: (props: LibraryPageProps) => ReactNode;
   readonly settings: (props: SettingsPageProps) => ReactNode;
+  readonly topBar: (props: BrowseTopBarProps) => ReactNode;
   readonly searchOverlay: ((props: SearchOverlayProps) => ReactNode) | null;
-  readonly topBar: (props: HomeTopBarProps) => ReactNode;
   /** The Library badge count; 0 shows none. */
   readonly useLibraryBadgeCount: () => number;
 }
@@ -185,23 +185,24 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
 
   const glow = current === "browse" ? browseTint : current === "library" ? libraryTint : null;
   const SearchOverlay = pages.searchOverlay;
+  const TopBar = pages.topBar;
   return (
     <OravoWallpaper glow={glow} style={_shellStyle}>
       <div style={_columnStyle}>
         <div style={_barSlotStyle}>
-          {pages.topBar({
-            destination: current,
-            libraryBadgeCount,
-            online: catalogOnline(catalogValue),
-            searchAvailable: searchAvailable(catalogValue, current),
-            compact,
-            searchQuery,
-            clockText,
-            pageController: position,
-            selectDestination,
-            openSearch: () => setSearchOpen(true),
-            clearSearch: () => setSearchQuery(""),
-          })}
+          <TopBar
+            destination={current}
+            libraryBadgeCount={libraryBadgeCount}
+            online={catalogOnline(catalogValue)}
+            searchAvailable={searchAvailable(catalogValue, current)}
+            compact={compact}
+            searchQuery={searchQuery}
+            clockText={clockText}
+            pageController={position}
+            selectDestination={selectDestination}
+            openSearch={() => setSearchOpen(true)}
+            clearSearch={() => setSearchQuery("")}
+          />
         </div>
         <PagedView
           position={position}

@@ -1,13 +1,11 @@
 import { Search } from "lucide-react";
 import { useLayoutEffect, useRef, useState } from "react";
-import type { HomeTopBarProps } from "../../routing/home-page-props";
+import type { BrowseTopBarProps } from "../../routing/home-page-props";
 import reset from "../../theme/components/button-reset.module.css";
 import { OravoTopBar } from "../../theme/components/oravo-top-bar";
 import { PadGlyph } from "../../theme/components/pad-glyph";
 import { preventFocusOnPress } from "../../theme/components/press-without-focus";
 import styles from "./browse-top-bar.module.css";
-
-export type BrowseTopBarProps = HomeTopBarProps;
 
 /** Narrower bars are laid out at this width and scaled down as a whole. */
 const _minimumBarWidth = 640;

@@ -17,15 +17,6 @@ export interface BrowseCategoryShelf {
   readonly entries: readonly CatalogEntry[];
 }
 
-export function browseShelfEquals(a: BrowseCategoryShelf, b: BrowseCategoryShelf): boolean {
-  return (
-    a.id === b.id &&
-    a.title === b.title &&
-    a.entries.length === b.entries.length &&
-    a.entries.every((entry, i) => entry === b.entries[i])
-  );
-}
-
 function _isDisabled(entry: CatalogEntry, met: ReadonlySet<string>): boolean {
   return entry.capabilities.some((capability) => !met.has(capability));
 }

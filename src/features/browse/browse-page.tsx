@@ -41,7 +41,7 @@ import {
   BrowseNoResultsContent,
   BrowseOfflineContent,
 } from "./browse-empty-frames";
-import { type BrowseFocusFeedback, BrowseGridBody } from "./browse-grid-body";
+import { BrowseGridBody } from "./browse-grid-body";
 import {
   _fitTileSize,
   type BrowseCommand,
@@ -60,6 +60,7 @@ import {
 import styles from "./browse-page.module.css";
 import { browseViewModeProvider, toggleBrowseViewModeAtom } from "./browse-providers";
 import { buildBrowseShelves, warmBrowseSearch } from "./browse-shelves";
+import type { BrowseFocusFeedback } from "./browse-windowed-shelves";
 import { parseTileAmbientTint } from "./tile-colors";
 
 function _subscribeResize(onChange: () => void): () => void {

@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RecordingLogger } from "../../test-support/recording-logger";
 import {
@@ -447,7 +448,7 @@ describe("CatalogRepository", () => {
           [
             "--import",
             "tsx",
-            "test-support/catalog-cache-writer.ts",
+            fileURLToPath(new URL("../../test-support/catalog-cache-writer.ts", import.meta.url)),
             path.join(dir, "support"),
             snapshotsFile,
           ],

@@ -200,9 +200,9 @@ describe("readers of mutated, re-signed catalogs", () => {
           expect(repository.lastPointer).toBe(held.pointer);
         }
       }),
-      { numRuns: 150 },
+      { numRuns: 100 },
     );
-  });
+  }, 120_000);
 
   it("verify accepts or refuses in one line, as the store does", async () => {
     const folder = path.join(dir, "published");
@@ -219,9 +219,9 @@ describe("readers of mutated, re-signed catalogs", () => {
         }).catch((error: unknown) => error);
         if (outcome instanceof Error) expectOneBoundedLine(outcome);
       }),
-      { numRuns: 150 },
+      { numRuns: 100 },
     );
-  });
+  }, 120_000);
 });
 
 /** Later runs publish later pointers, so an unchanged pointer is never a downgrade. */

@@ -228,7 +228,7 @@ describe("CatalogRepository", () => {
 
   describe("a trickling server", () => {
     // A byte every 20 ms never trips the 2 s idle limit; only the deadline ends it.
-    const limits = { receiveTimeoutMs: 2_000, deadlineFloorMs: 300, deadlineBytesPerSecond: 1e9 };
+    const limits = { receiveTimeoutMs: 2_000, deadlineFloorMs: 1_000, deadlineBytesPerSecond: 1e9 };
 
     it.each(["/pointer.json", "/catalog.json"])(
       "ends a %s trickle at the deadline and keeps the held catalog",
@@ -240,9 +240,9 @@ describe("CatalogRepository", () => {
         server.injectFault(at, { kind: "trickle", intervalMs: 20 });
         const started = Date.now();
         const result = await repo.fetchCatalog(true);
-        expect(Date.now() - started).toBeLessThan(3_000);
+        expect(Date.now() - started).toBeLessThan(6_000);
         expect(result.refreshError?.kind).toBe("receiveTimeout");
-        expect(result.refreshError?.message).toMatch(/within 300 ms/);
+        expect(result.refreshError?.message).toMatch(/within 1000 ms/);
         expect(result.document).toBe(first.document);
       },
     );

@@ -135,7 +135,6 @@ describe("OravoConfig equality", () => {
       ["a", "1"],
     ]);
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
   });
 
   it("gives equal values from the same build values", () => {
@@ -147,7 +146,6 @@ describe("OravoConfig equality", () => {
     const a = OravoConfig.fromEnvironment(values);
     const b = OravoConfig.fromEnvironment(values);
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
   });
 
   it.each<[string, OravoConfig]>([

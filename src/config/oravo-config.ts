@@ -1,5 +1,5 @@
 import { FormatError } from "../data/format-error";
-import { hashAll, hashUnordered } from "../data/hash-code";
+import { valueRecord } from "../data/value-record";
 import { OravoChannel } from "./oravo-channel";
 
 /** The four values the build fixes; a missing one counts as empty. */
@@ -58,7 +58,15 @@ function unmodifiableMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyMap<
 }
 
 /** The immutable configuration of one build. */
-export class OravoConfig {
+export class OravoConfig extends valueRecord<OravoConfigFields>(
+  "OravoConfig",
+  // For logs; the keys are never printed.
+  (c) => ({
+    channel: c.channel,
+    catalogBaseUrl: c.catalogBaseUrl,
+    userAgent: c.userAgent,
+  }),
+) {
   /** Normalised absolute address; every endpoint of the store's own hosting resolves against it. */
   readonly catalogBaseUrl: string;
   readonly channel: OravoChannel;
@@ -67,6 +75,7 @@ export class OravoConfig {
   readonly extraTrustedCatalogKeys: ReadonlyMap<string, string>;
 
   constructor(fields: OravoConfigFields) {
+    super();
     this.catalogBaseUrl = parseAbsoluteUrl(fields.catalogBaseUrl, "catalog base URL").href;
     this.channel = fields.channel;
     this.userAgent = fields.userAgent ?? oravoUserAgent;
@@ -126,35 +135,5 @@ export class OravoConfig {
 
   get selfUpdateEnabled(): boolean {
     return this.channel !== "dev";
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof OravoConfig)) return false;
-    if (
-      this.catalogBaseUrl !== other.catalogBaseUrl ||
-      this.channel !== other.channel ||
-      this.userAgent !== other.userAgent ||
-      this.extraTrustedCatalogKeys.size !== other.extraTrustedCatalogKeys.size
-    ) {
-      return false;
-    }
-    for (const [id, key] of this.extraTrustedCatalogKeys) {
-      if (other.extraTrustedCatalogKeys.get(id) !== key) return false;
-    }
-    return true;
-  }
-
-  hashCode(): number {
-    return hashAll(
-      this.catalogBaseUrl,
-      this.channel,
-      this.userAgent,
-      hashUnordered(this.extraTrustedCatalogKeys),
-    );
-  }
-
-  /** For logs; the keys are never printed. */
-  toString(): string {
-    return `OravoConfig(channel: ${this.channel}, catalogBaseUrl: ${this.catalogBaseUrl}, userAgent: ${this.userAgent})`;
   }
 }

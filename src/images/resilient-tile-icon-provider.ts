@@ -1,4 +1,3 @@
-import { hashAll } from "../data/hash-code";
 import type { ImageCache } from "./image-cache";
 
 /**
@@ -27,10 +26,6 @@ export class ResilientTileIconProvider {
       other.url === this.url &&
       other.cacheManager === this.cacheManager
     );
-  }
-
-  hashCode(): number {
-    return hashAll(this.url);
   }
 
   toString(): string {

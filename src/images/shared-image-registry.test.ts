@@ -136,7 +136,6 @@ describe("ResilientTileIconProvider", () => {
     const icon = new ResilientTileIconProvider("https://a/x.png", cache);
     const candidate = new ResilientTileIconProvider(url, cacheOf());
     expect(icon.equals(candidate)).toBe(same);
-    if (same) expect(icon.hashCode()).toBe(candidate.hashCode());
   });
 
   it("has the one-line text form and is its own key", () => {

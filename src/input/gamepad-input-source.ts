@@ -156,7 +156,7 @@ export class GamepadInputSource {
     if (x !== state.x || y !== state.y) {
       state.x = x;
       state.y = y;
-      this.#pushHat(new GamepadHatEvent(x, y));
+      this.#pushHat(new GamepadHatEvent({ x, y }));
     }
   }
 
@@ -167,7 +167,7 @@ export class GamepadInputSource {
     for (const [button, key] of buttonKeys) {
       if (state.pressed.has(button)) this.#options.keys.offer(keyEvent("up", key));
     }
-    if (state.x !== 0 || state.y !== 0) this.#pushHat(new GamepadHatEvent(0, 0));
+    if (state.x !== 0 || state.y !== 0) this.#pushHat(new GamepadHatEvent({ x: 0, y: 0 }));
   }
 
   #pushHat(event: GamepadHatEvent): void {

@@ -1,5 +1,3 @@
-import { hashAll } from "../data/hash-code";
-
 /** How one kind of section names itself and its line size in its text form. */
 export interface LineSectionNaming {
   readonly name: string;
@@ -58,10 +56,6 @@ export class LineSection {
       this.lineSize === other.lineSize &&
       stringListsEqual(this.itemIds, other.itemIds)
     );
-  }
-
-  hashCode(): number {
-    return hashAll(this.id, this.lineSize, this.itemIds);
   }
 
   toString(): string {

@@ -64,7 +64,7 @@ function setup() {
     return { consumed: event.defaultPrevented && !reachedTarget, reachedTarget };
   }
   const hat = (x: number, y: number) =>
-    services.gamepadHatEvents.pushHatReading(new GamepadHatEvent(x, y));
+    services.gamepadHatEvents.pushHatReading(new GamepadHatEvent({ x, y }));
 
   return { time, dispatch, actions, record, rerender, press, hat, view };
 }

@@ -32,7 +32,6 @@ describe("ShelfSection", () => {
   });
 
   it("compares by value and lists element by element", () => {
-    expect(shelf("a", 2, 1).hashCode()).toBe(shelf("a", 2, 1).hashCode());
     expect(sectionListsEqual([shelf("a", 2, 1)], [shelf("a", 2, 1)])).toBe(true);
     expect(sectionListsEqual([shelf("a", 2, 1)], [shelf("a", 2, 2)])).toBe(false);
     expect(sectionListsEqual([shelf("a", 2, 1)], [shelf("a", 3, 1)])).toBe(false);

@@ -1,4 +1,4 @@
-import { hashAll } from "../data/hash-code";
+import { valueRecord } from "../data/value-record";
 import type { DeviceInfo } from "../platform/device-info";
 import type { InstallFailureReason } from "./install-failure-reason";
 
@@ -14,7 +14,16 @@ export interface InstallFailureReportFields {
 }
 
 /** The anonymous report of one failed install: no user or device identifier. */
-export class InstallFailureReport implements InstallFailureReportFields {
+export class InstallFailureReport
+  extends valueRecord<InstallFailureReportFields>("InstallFailureReport", (r) => ({
+    packageName: r.packageName,
+    reason: r.reason.id,
+    androidRelease: r.androidRelease,
+    sdkInt: r.sdkInt,
+    buildInfo: r.buildInfo,
+  }))
+  implements InstallFailureReportFields
+{
   readonly packageName: string;
   readonly sha256: string;
   readonly intent: string;
@@ -24,6 +33,7 @@ export class InstallFailureReport implements InstallFailureReportFields {
   readonly buildInfo: string;
 
   constructor(fields: InstallFailureReportFields) {
+    super();
     this.packageName = fields.packageName;
     this.sha256 = fields.sha256;
     this.intent = fields.intent;
@@ -44,38 +54,6 @@ export class InstallFailureReport implements InstallFailureReportFields {
     if (this.sdkInt > 0) json.sdkInt = this.sdkInt;
     if (this.buildInfo !== "") json.buildInfo = this.buildInfo;
     return json;
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof InstallFailureReport &&
-      this.packageName === other.packageName &&
-      this.sha256 === other.sha256 &&
-      this.intent === other.intent &&
-      this.reason === other.reason &&
-      this.androidRelease === other.androidRelease &&
-      this.sdkInt === other.sdkInt &&
-      this.buildInfo === other.buildInfo
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(
-      this.packageName,
-      this.sha256,
-      this.intent,
-      this.reason.id,
-      this.androidRelease,
-      this.sdkInt,
-      this.buildInfo,
-    );
-  }
-
-  toString(): string {
-    return (
-      `InstallFailureReport(packageName: ${this.packageName}, reason: ${this.reason.id}, ` +
-      `androidRelease: ${this.androidRelease}, sdkInt: ${this.sdkInt}, buildInfo: ${this.buildInfo})`
-    );
   }
 }
 

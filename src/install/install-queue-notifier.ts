@@ -475,22 +475,7 @@ export class InstallQueueNotifier {
 
   #upsertTask(task: InstallTask): void {
     if (this.#disposed) return;
-    const state = this.state;
-    const tasks = new Map(state.tasks);
-    tasks.set(task.packageName, task);
-    let order = state.order;
-    if (!order.includes(task.packageName)) {
-      if (this.#isSelfPackage(task.packageName)) {
-        order = [...order, task.packageName];
-      } else {
-        const firstSelf = order.findIndex((name) => this.#isSelfPackage(name));
-        order =
-          firstSelf < 0
-            ? [...order, task.packageName]
-            : [...order.slice(0, firstSelf), task.packageName, ...order.slice(firstSelf)];
-      }
-    }
-    this.published.set(new InstallQueueState(tasks, order));
+    this.published.set(this.state.withTask(task, (name) => this.#isSelfPackage(name)));
   }
 
   #updateTask(packageName: string, changes: InstallTaskChanges): void {
@@ -499,17 +484,8 @@ export class InstallQueueNotifier {
   }
 
   #removeTask(packageName: string): void {
-    if (this.#disposed) return;
-    const state = this.state;
-    if (!state.tasks.has(packageName)) return;
-    const tasks = new Map(state.tasks);
-    tasks.delete(packageName);
-    this.published.set(
-      new InstallQueueState(
-        tasks,
-        state.order.filter((name) => name !== packageName),
-      ),
-    );
+    if (this.#disposed || !this.state.tasks.has(packageName)) return;
+    this.published.set(this.state.without(packageName));
   }
 
   #markTaskFailed(

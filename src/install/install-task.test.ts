@@ -80,14 +80,14 @@ describe("InstallQueueState", () => {
   const a = task("a", { stage: "awaitingConfirm" });
   const b = task("b", { stage: "failed" });
   const c = task("c", { stage: "awaitingConfirm" });
-  const state = new InstallQueueState(
-    new Map([
+  const state = new InstallQueueState({
+    tasks: new Map([
       ["a", a],
       ["b", b],
       ["c", c],
     ]),
-    ["b", "ghost", "c", "a"],
-  );
+    order: ["b", "ghost", "c", "a"],
+  });
 
   it("orders tasks by `order`, skipping names without a task", () => {
     expect(state.orderedTasks.map((t) => t.packageName)).toEqual(["b", "c", "a"]);
@@ -99,8 +99,8 @@ describe("InstallQueueState", () => {
   });
 
   it("is equal only with the same tasks in the same order", () => {
-    const same = new InstallQueueState(new Map(state.tasks), [...state.order]);
-    const reordered = new InstallQueueState(new Map(state.tasks), ["a", "ghost", "c", "b"]);
+    const same = new InstallQueueState({ tasks: new Map(state.tasks), order: [...state.order] });
+    const reordered = state.copyWith({ order: ["a", "ghost", "c", "b"] });
     expect(state.equals(same)).toBe(true);
     expect(state.equals(reordered)).toBe(false);
     expect(InstallQueueState.empty.count).toBe(0);

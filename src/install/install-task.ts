@@ -1,7 +1,6 @@
 import type { CatalogVariant } from "../catalog/catalog-release";
 import type { ApkDownloadIntent } from "../catalog/catalog-urls";
-import { catalogValueEquals } from "../catalog/catalog-value-equals";
-import { hashAll, hashUnordered, listsEqual } from "../data/hash-code";
+import { valueRecord } from "../data/value-record";
 import { InstallFailureReason } from "./install-failure-reason";
 
 export const INSTALL_TASK_STAGES = [
@@ -63,7 +62,13 @@ export interface InstallTaskChanges {
 }
 
 /** One package being installed, or whose install failed. */
-export class InstallTask {
+export class InstallTask extends valueRecord<InstallTaskFields>("InstallTask", (t) => ({
+  packageName: t.packageName,
+  stage: t.stage,
+  failureReason: t.failureReason?.id,
+  progress: t.progress,
+  needsInstallPermission: t.needsInstallPermission,
+})) {
   readonly packageName: string;
   readonly displayName: string;
   readonly variant: CatalogVariant;
@@ -79,6 +84,7 @@ export class InstallTask {
   readonly sessionId: number | undefined;
 
   constructor(fields: InstallTaskFields) {
+    super();
     this.packageName = fields.packageName;
     this.displayName = fields.displayName;
     this.variant = fields.variant;
@@ -107,87 +113,39 @@ export class InstallTask {
     return this.failureReason?.explanation ?? InstallFailureReason.unknown.explanation;
   }
 
-  copyWith(changes: InstallTaskChanges): InstallTask {
+  /** The package, name, variant and intent never change. */
+  override copyWith(changes: InstallTaskChanges): this {
+    const { clearErrorMessage, clearFailureReason, ...given } = changes;
+    const copy = super.copyWith(given);
+    if (clearErrorMessage !== true && clearFailureReason !== true) return copy;
     return new InstallTask({
-      packageName: this.packageName,
-      displayName: this.displayName,
-      variant: this.variant,
-      intent: this.intent,
-      stage: changes.stage ?? this.stage,
-      progress: changes.progress ?? this.progress,
-      bytesReceived: changes.bytesReceived ?? this.bytesReceived,
-      totalBytes: changes.totalBytes ?? this.totalBytes,
-      errorMessage:
-        changes.clearErrorMessage === true
-          ? undefined
-          : (changes.errorMessage ?? this.errorMessage),
-      failureReason:
-        changes.clearFailureReason === true
-          ? undefined
-          : (changes.failureReason ?? this.failureReason),
-      needsInstallPermission: changes.needsInstallPermission ?? this.needsInstallPermission,
-      localApkPath: changes.localApkPath ?? this.localApkPath,
-      sessionId: changes.sessionId ?? this.sessionId,
-    });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof InstallTask &&
-      this.packageName === other.packageName &&
-      this.displayName === other.displayName &&
-      this.intent === other.intent &&
-      this.stage === other.stage &&
-      this.progress === other.progress &&
-      this.bytesReceived === other.bytesReceived &&
-      this.totalBytes === other.totalBytes &&
-      this.errorMessage === other.errorMessage &&
-      this.failureReason === other.failureReason &&
-      this.needsInstallPermission === other.needsInstallPermission &&
-      this.localApkPath === other.localApkPath &&
-      this.sessionId === other.sessionId &&
-      catalogValueEquals(this.variant, other.variant)
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(
-      this.packageName,
-      this.displayName,
-      this.variant.sha256,
-      this.intent,
-      this.stage,
-      this.progress,
-      this.bytesReceived,
-      this.totalBytes,
-      this.errorMessage,
-      this.failureReason?.id,
-      this.needsInstallPermission,
-      this.localApkPath,
-      this.sessionId,
-    );
-  }
-
-  toString(): string {
-    return (
-      `InstallTask(packageName: ${this.packageName}, stage: ${this.stage}, ` +
-      `failureReason: ${this.failureReason?.id ?? "null"}, progress: ${this.progress}, ` +
-      `needsInstallPermission: ${this.needsInstallPermission})`
-    );
+      ...copy,
+      errorMessage: clearErrorMessage === true ? undefined : copy.errorMessage,
+      failureReason: clearFailureReason === true ? undefined : copy.failureReason,
+    }) as this;
   }
 }
 
+export interface InstallQueueFields {
+  readonly tasks?: ReadonlyMap<string, InstallTask>;
+  readonly order?: readonly string[];
+}
+
 /** Every task of the queue, in queue order. */
-export class InstallQueueState {
+export class InstallQueueState extends valueRecord<InstallQueueFields>(
+  "InstallQueueState",
+  (state) => ({ order: state.order }),
+) {
   readonly tasks: ReadonlyMap<string, InstallTask>;
   readonly order: readonly string[];
   readonly orderedTasks: readonly InstallTask[];
 
   static readonly empty = new InstallQueueState();
 
-  constructor(tasks: ReadonlyMap<string, InstallTask> = new Map(), order: readonly string[] = []) {
-    this.tasks = new Map(tasks);
-    this.order = Object.freeze([...order]);
+  constructor(fields: InstallQueueFields = {}) {
+    super();
+    this.tasks = new Map(fields.tasks);
+    this.order = Object.freeze([...(fields.order ?? [])]);
     const ordered: InstallTask[] = [];
     for (const name of this.order) {
       const task = this.tasks.get(name);
@@ -217,20 +175,28 @@ export class InstallQueueState {
     return this.orderedTasks.find((task) => task.stage === "awaitingConfirm");
   }
 
-  equals(other: unknown): boolean {
-    if (!(other instanceof InstallQueueState)) return false;
-    if (!listsEqual(this.order, other.order) || this.tasks.size !== other.tasks.size) return false;
-    for (const [name, task] of this.tasks) {
-      if (!task.equals(other.tasks.get(name))) return false;
-    }
-    return true;
+  /**
+   * The task set under its name. A name keeps its place; a new one goes just before
+   * the first of the store's own packages, and one of those goes last.
+   */
+  withTask(task: InstallTask, isSelfPackage: (packageName: string) => boolean): InstallQueueState {
+    const tasks = new Map(this.tasks).set(task.packageName, task);
+    const name = task.packageName;
+    if (this.order.includes(name)) return new InstallQueueState({ tasks, order: this.order });
+    const firstSelf = isSelfPackage(name) ? -1 : this.order.findIndex(isSelfPackage);
+    const order =
+      firstSelf < 0
+        ? [...this.order, name]
+        : [...this.order.slice(0, firstSelf), name, ...this.order.slice(firstSelf)];
+    return new InstallQueueState({ tasks, order });
   }
 
-  hashCode(): number {
-    return hashAll(hashUnordered(this.tasks), this.order);
-  }
-
-  toString(): string {
-    return `InstallQueueState(order: [${this.order.join(", ")}])`;
+  without(packageName: string): InstallQueueState {
+    const tasks = new Map(this.tasks);
+    tasks.delete(packageName);
+    return new InstallQueueState({
+      tasks,
+      order: this.order.filter((name) => name !== packageName),
+    });
   }
 }

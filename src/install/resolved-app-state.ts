@@ -1,7 +1,6 @@
 import type { CatalogEntry } from "../catalog/catalog-entry";
 import { CatalogVariant } from "../catalog/catalog-release";
-import { catalogValueEquals } from "../catalog/catalog-value-equals";
-import { hashAll, listsEqual } from "../data/hash-code";
+import { valueRecord } from "../data/value-record";
 import type { DeviceInfo } from "../platform/device-info";
 import type { InstalledPackage } from "../platform/installed-package";
 import type { AppCatalogStatus } from "./app-catalog-status";
@@ -20,7 +19,14 @@ export interface ResolvedAppStateFields {
 }
 
 /** One catalog app against this device and the install queue: what screens show. */
-export class ResolvedAppState implements ResolvedAppStateFields {
+export class ResolvedAppState
+  extends valueRecord<ResolvedAppStateFields>("ResolvedAppState", (s) => ({
+    packageName: s.entry.packageName,
+    status: s.status,
+    variant: s.variant?.sha256,
+  }))
+  implements ResolvedAppStateFields
+{
   readonly entry: CatalogEntry;
   readonly status: AppCatalogStatus;
   readonly installed: InstalledPackage | undefined;
@@ -31,6 +37,7 @@ export class ResolvedAppState implements ResolvedAppStateFields {
   readonly unmetCapabilities: readonly string[];
 
   constructor(fields: ResolvedAppStateFields) {
+    super();
     this.entry = fields.entry;
     this.status = fields.status;
     this.installed = fields.installed;
@@ -52,46 +59,6 @@ export class ResolvedAppState implements ResolvedAppStateFields {
       return !CatalogVariant.supportsPrivacyModeDownload(this.variant);
     return false;
   }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ResolvedAppState &&
-      this.status === other.status &&
-      this.isUserChoice === other.isUserChoice &&
-      _optionalEquals(this.installed, other.installed) &&
-      _optionalEquals(this.task, other.task) &&
-      listsEqual(this.unmetCapabilities, other.unmetCapabilities) &&
-      catalogValueEquals(this.variant, other.variant) &&
-      catalogValueEquals(this.candidateVariants, other.candidateVariants) &&
-      catalogValueEquals(this.entry, other.entry)
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(
-      this.entry.packageName,
-      this.status,
-      this.installed,
-      this.task,
-      this.variant?.sha256,
-      this.candidateVariants.map((variant) => variant.sha256),
-      this.isUserChoice,
-      this.unmetCapabilities,
-    );
-  }
-
-  toString(): string {
-    return `ResolvedAppState(packageName: ${this.entry.packageName}, status: ${this.status}, variant: ${
-      this.variant?.sha256 ?? "null"
-    })`;
-  }
-}
-
-function _optionalEquals<T extends { equals(other: unknown): boolean }>(
-  a: T | undefined,
-  b: T | undefined,
-): boolean {
-  return a === undefined ? b === undefined : a.equals(b);
 }
 
 function _normaliseCertDigest(digest: string): string {

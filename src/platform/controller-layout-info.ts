@@ -1,4 +1,4 @@
-import { hashAll } from "../data/hash-code";
+import { valueRecord } from "../data/value-record";
 
 /** `direct`: glyphs as printed, A confirms. `swapped`: A/B and X/Y drawn exchanged, B confirms. */
 export type PadFaceGlyphMode = "direct" | "swapped";
@@ -19,7 +19,10 @@ export interface ControllerLayoutInfoFields {
 }
 
 /** The controller layout the host reports. */
-export class ControllerLayoutInfo implements ControllerLayoutInfoFields {
+export class ControllerLayoutInfo
+  extends valueRecord<ControllerLayoutInfoFields>("ControllerLayoutInfo")
+  implements ControllerLayoutInfoFields
+{
   readonly glyphMode: PadFaceGlyphMode;
   readonly source: string;
   readonly builtInDisconnected: boolean;
@@ -30,45 +33,12 @@ export class ControllerLayoutInfo implements ControllerLayoutInfoFields {
   static readonly defaults: ControllerLayoutInfo = new ControllerLayoutInfo({});
 
   constructor(fields: Partial<ControllerLayoutInfoFields>) {
+    super();
     this.glyphMode = fields.glyphMode ?? "direct";
     this.source = fields.source ?? "default";
     this.builtInDisconnected = fields.builtInDisconnected ?? false;
     this.hasAttachedController = fields.hasAttachedController ?? true;
     this.requiresController = fields.requiresController ?? false;
     Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<ControllerLayoutInfoFields>): ControllerLayoutInfo {
-    return new ControllerLayoutInfo({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ControllerLayoutInfo &&
-      this.glyphMode === other.glyphMode &&
-      this.source === other.source &&
-      this.builtInDisconnected === other.builtInDisconnected &&
-      this.hasAttachedController === other.hasAttachedController &&
-      this.requiresController === other.requiresController
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(
-      this.glyphMode,
-      this.source,
-      this.builtInDisconnected,
-      this.hasAttachedController,
-      this.requiresController,
-    );
-  }
-
-  toString(): string {
-    return (
-      `ControllerLayoutInfo(glyphMode: ${this.glyphMode}, source: ${this.source}, ` +
-      `builtInDisconnected: ${this.builtInDisconnected}, ` +
-      `hasAttachedController: ${this.hasAttachedController}, ` +
-      `requiresController: ${this.requiresController})`
-    );
   }
 }

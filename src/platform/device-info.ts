@@ -1,4 +1,4 @@
-import { hashAll, listsEqual } from "../data/hash-code";
+import { valueRecord } from "../data/value-record";
 
 export interface DeviceInfoFields {
   /** Android ABI names, most preferred first. */
@@ -19,7 +19,10 @@ export interface DeviceInfoFields {
 }
 
 /** Facts about the device and the store's own installed package. */
-export class DeviceInfo implements DeviceInfoFields {
+export class DeviceInfo
+  extends valueRecord<DeviceInfoFields>("DeviceInfo")
+  implements DeviceInfoFields
+{
   readonly supportedAbis: readonly string[];
   readonly sdkInt: number;
   readonly hasPServiceBridge: boolean;
@@ -36,6 +39,7 @@ export class DeviceInfo implements DeviceInfoFields {
   static readonly empty: DeviceInfo = new DeviceInfo({});
 
   constructor(fields: Partial<DeviceInfoFields>) {
+    super();
     this.supportedAbis = Object.freeze([...(fields.supportedAbis ?? [])]);
     this.sdkInt = fields.sdkInt ?? 0;
     this.hasPServiceBridge = fields.hasPServiceBridge ?? false;
@@ -49,56 +53,4 @@ export class DeviceInfo implements DeviceInfoFields {
     this.deviceBoard = fields.deviceBoard ?? "";
     Object.freeze(this);
   }
-
-  copyWith(changes: Partial<DeviceInfoFields>): DeviceInfo {
-    return new DeviceInfo({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof DeviceInfo &&
-      listsEqual(this.supportedAbis, other.supportedAbis) &&
-      this.sdkInt === other.sdkInt &&
-      this.hasPServiceBridge === other.hasPServiceBridge &&
-      this.androidRelease === other.androidRelease &&
-      this.buildInfo === other.buildInfo &&
-      this.appPackageName === other.appPackageName &&
-      this.appVersionCode === other.appVersionCode &&
-      this.appVersionName === other.appVersionName &&
-      this.deviceManufacturer === other.deviceManufacturer &&
-      this.deviceModel === other.deviceModel &&
-      this.deviceBoard === other.deviceBoard
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(
-      this.supportedAbis,
-      this.sdkInt,
-      this.hasPServiceBridge,
-      this.androidRelease,
-      this.buildInfo,
-      this.appPackageName,
-      this.appVersionCode,
-      this.appVersionName,
-      this.deviceManufacturer,
-      this.deviceModel,
-      this.deviceBoard,
-    );
-  }
-
-  toString(): string {
-    return (
-      `DeviceInfo(supportedAbis: ${_listText(this.supportedAbis)}, sdkInt: ${this.sdkInt}, ` +
-      `androidRelease: ${this.androidRelease}, buildInfo: ${this.buildInfo}, ` +
-      `hasPServiceBridge: ${this.hasPServiceBridge}, appPackageName: ${this.appPackageName}, ` +
-      `appVersionCode: ${this.appVersionCode}, appVersionName: ${this.appVersionName}, ` +
-      `deviceManufacturer: ${this.deviceManufacturer}, deviceModel: ${this.deviceModel}, ` +
-      `deviceBoard: ${this.deviceBoard})`
-    );
-  }
-}
-
-function _listText(values: readonly string[]): string {
-  return `[${values.join(", ")}]`;
 }

@@ -1,29 +1,28 @@
-import { hashAll } from "../data/hash-code";
+import { valueRecord } from "../data/value-record";
 
-/** A controller hat reading: x -1 left, 1 right; y -1 up, 1 down; 0 centred. */
-export class GamepadHatEvent {
+export interface GamepadHatFields {
+  /** -1 left, 1 right, 0 centred. */
+  readonly x: number;
+  /** -1 up, 1 down, 0 centred. */
+  readonly y: number;
+}
+
+/** A controller hat reading. */
+export class GamepadHatEvent
+  extends valueRecord<GamepadHatFields>("GamepadHatEvent")
+  implements GamepadHatFields
+{
   readonly x: number;
   readonly y: number;
 
-  constructor(x: number, y: number) {
-    this.x = x;
-    this.y = y;
+  constructor(fields: GamepadHatFields) {
+    super();
+    this.x = fields.x;
+    this.y = fields.y;
     Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof GamepadHatEvent && this.x === other.x && this.y === other.y;
-  }
-
-  hashCode(): number {
-    return hashAll(this.x, this.y);
-  }
-
-  toString(): string {
-    return `GamepadHatEvent(x: ${this.x}, y: ${this.y})`;
   }
 }
 
 export function gamepadHatEvent(x: number, y: number): GamepadHatEvent {
-  return new GamepadHatEvent(x, y);
+  return new GamepadHatEvent({ x, y });
 }

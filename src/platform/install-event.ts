@@ -1,4 +1,4 @@
-import { hashAll } from "../data/hash-code";
+import { valueRecord } from "../data/value-record";
 
 interface _SessionFields {
   /** Empty when the host omitted it. */
@@ -7,52 +7,41 @@ interface _SessionFields {
   readonly sessionId: number;
 }
 
-const _sessionEventNames = {
-  awaitingConfirmation: "InstallAwaitingConfirmation",
-  succeeded: "InstallSucceeded",
-} as const;
+const _sessionLog = (event: _SessionFields) => ({
+  packageName: event.packageName,
+  sessionId: event.sessionId,
+});
 
-/** The outcomes that carry nothing but their session differ in kind alone. */
-abstract class _SessionEvent<K extends keyof typeof _sessionEventNames> implements _SessionFields {
-  readonly kind: K;
+/** The system install dialog is pending and needs the user. */
+export class InstallAwaitingConfirmation
+  extends valueRecord<_SessionFields>("InstallAwaitingConfirmation", _sessionLog)
+  implements _SessionFields
+{
+  readonly kind = "awaitingConfirmation";
   readonly packageName: string;
   readonly sessionId: number;
 
-  protected constructor(kind: K, fields: _SessionFields) {
-    this.kind = kind;
+  constructor(fields: _SessionFields) {
+    super();
     this.packageName = fields.packageName;
     this.sessionId = fields.sessionId;
     Object.freeze(this);
   }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof _SessionEvent &&
-      this.kind === other.kind &&
-      this.packageName === other.packageName &&
-      this.sessionId === other.sessionId
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(this.kind, this.packageName, this.sessionId);
-  }
-
-  toString(): string {
-    return `${_sessionEventNames[this.kind]}(packageName: ${this.packageName}, sessionId: ${this.sessionId})`;
-  }
 }
 
-/** The system install dialog is pending and needs the user. */
-export class InstallAwaitingConfirmation extends _SessionEvent<"awaitingConfirmation"> {
-  constructor(fields: _SessionFields) {
-    super("awaitingConfirmation", fields);
-  }
-}
+export class InstallSucceeded
+  extends valueRecord<_SessionFields>("InstallSucceeded", _sessionLog)
+  implements _SessionFields
+{
+  readonly kind = "succeeded";
+  readonly packageName: string;
+  readonly sessionId: number;
 
-export class InstallSucceeded extends _SessionEvent<"succeeded"> {
   constructor(fields: _SessionFields) {
-    super("succeeded", fields);
+    super();
+    this.packageName = fields.packageName;
+    this.sessionId = fields.sessionId;
+    Object.freeze(this);
   }
 }
 
@@ -64,7 +53,15 @@ export interface InstallFailedFields extends _SessionFields {
   readonly reason?: string | undefined;
 }
 
-export class InstallFailed implements InstallFailedFields {
+export class InstallFailed
+  extends valueRecord<InstallFailedFields>("InstallFailed", (event) => ({
+    ..._sessionLog(event),
+    reason: event.reason,
+    message: event.message,
+    aborted: event.aborted,
+  }))
+  implements InstallFailedFields
+{
   readonly kind = "failed";
   readonly packageName: string;
   readonly sessionId: number;
@@ -73,41 +70,13 @@ export class InstallFailed implements InstallFailedFields {
   readonly reason: string | undefined;
 
   constructor(fields: InstallFailedFields) {
+    super();
     this.packageName = fields.packageName;
     this.sessionId = fields.sessionId;
     this.message = fields.message;
     this.aborted = fields.aborted;
     this.reason = fields.reason;
     Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof InstallFailed &&
-      this.packageName === other.packageName &&
-      this.sessionId === other.sessionId &&
-      this.message === other.message &&
-      this.aborted === other.aborted &&
-      this.reason === other.reason
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(
-      this.kind,
-      this.packageName,
-      this.sessionId,
-      this.message,
-      this.aborted,
-      this.reason,
-    );
-  }
-
-  toString(): string {
-    return (
-      `InstallFailed(packageName: ${this.packageName}, sessionId: ${this.sessionId}, ` +
-      `reason: ${this.reason ?? "null"}, message: ${this.message}, aborted: ${this.aborted})`
-    );
   }
 }
 

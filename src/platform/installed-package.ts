@@ -1,4 +1,4 @@
-import { hashAll, listsEqual } from "../data/hash-code";
+import { valueRecord } from "../data/value-record";
 
 export interface InstalledPackageFields {
   /** Never empty. */
@@ -10,58 +10,40 @@ export interface InstalledPackageFields {
   readonly signingSha256List?: readonly string[] | undefined;
 }
 
+/** The reported list when there is one (even empty), else the single digest when known. */
+function _signingDigests(fields: InstalledPackageFields): readonly string[] {
+  if (fields.signingSha256List !== undefined) return fields.signingSha256List;
+  return (fields.signingSha256 ?? "") === "" ? [] : [fields.signingSha256 ?? ""];
+}
+
 /** One package installed on the device. */
-export class InstalledPackage {
+export class InstalledPackage extends valueRecord<InstalledPackageFields>(
+  "InstalledPackage",
+  (p) => ({
+    packageName: p.packageName,
+    versionCode: p.versionCode,
+    signingSha256: p.signingSha256,
+    signingSha256s: _signingDigests(p),
+  }),
+) {
   readonly packageName: string;
   readonly versionCode: number;
   readonly signingSha256: string;
-  readonly #storedList: readonly string[] | undefined;
+  readonly signingSha256List: readonly string[] | undefined;
 
   constructor(fields: InstalledPackageFields) {
+    super();
     this.packageName = fields.packageName;
     this.versionCode = fields.versionCode;
     this.signingSha256 = fields.signingSha256 ?? "";
-    this.#storedList =
+    this.signingSha256List =
       fields.signingSha256List === undefined
         ? undefined
         : Object.freeze([...fields.signingSha256List]);
     Object.freeze(this);
   }
 
-  /** The reported list when there is one (even empty), else the single digest when known. */
   get signingSha256s(): readonly string[] {
-    if (this.#storedList !== undefined) return this.#storedList;
-    return this.signingSha256 === "" ? [] : [this.signingSha256];
-  }
-
-  copyWith(changes: Partial<InstalledPackageFields>): InstalledPackage {
-    return new InstalledPackage({
-      packageName: this.packageName,
-      versionCode: this.versionCode,
-      signingSha256: this.signingSha256,
-      signingSha256List: this.#storedList,
-      ...changes,
-    });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof InstalledPackage &&
-      this.packageName === other.packageName &&
-      this.versionCode === other.versionCode &&
-      this.signingSha256 === other.signingSha256 &&
-      listsEqual(this.signingSha256s, other.signingSha256s)
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(this.packageName, this.versionCode, this.signingSha256, this.signingSha256s);
-  }
-
-  toString(): string {
-    return (
-      `InstalledPackage(packageName: ${this.packageName}, versionCode: ${this.versionCode}, ` +
-      `signingSha256: ${this.signingSha256}, signingSha256s: [${this.signingSha256s.join(", ")}])`
-    );
+    return _signingDigests(this);
   }
 }

@@ -1,31 +1,29 @@
-import { hashAll } from "../data/hash-code";
+import { valueRecord } from "../data/value-record";
 
-/** A system log captured for a crash report. */
-export class LogcatCapture {
+export interface LogcatCaptureFields {
   readonly output: string;
   /** Where it came from: "pservice_root", "app_logcat", "none" when nothing was captured, or other. */
   readonly source: string;
+}
 
-  static readonly empty: LogcatCapture = new LogcatCapture("", "none");
+/** A system log captured for a crash report. */
+export class LogcatCapture
+  // The output itself never goes into a log line, only its length.
+  extends valueRecord<LogcatCaptureFields>("LogcatCapture", (c) => ({
+    source: c.source,
+    length: c.output.length,
+  }))
+  implements LogcatCaptureFields
+{
+  readonly output: string;
+  readonly source: string;
 
-  constructor(output: string, source: string) {
-    this.output = output;
-    this.source = source;
+  static readonly empty: LogcatCapture = new LogcatCapture({ output: "", source: "none" });
+
+  constructor(fields: LogcatCaptureFields) {
+    super();
+    this.output = fields.output;
+    this.source = fields.source;
     Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LogcatCapture && this.output === other.output && this.source === other.source
-    );
-  }
-
-  hashCode(): number {
-    return hashAll(this.output, this.source);
-  }
-
-  /** The output itself never goes into a log line, only its length. */
-  toString(): string {
-    return `LogcatCapture(source: ${this.source}, length: ${this.output.length})`;
   }
 }

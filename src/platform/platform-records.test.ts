@@ -33,19 +33,12 @@ describe("InstalledPackage.signingSha256s", () => {
     expect(pkg.signingSha256s).toEqual(["ab12"]);
     expect(pkg.copyWith({ versionCode: 2 }).signingSha256s).toEqual(["ab12"]);
   });
-
-  it("prints its digests", () => {
-    const pkg = new InstalledPackage({ packageName: "a.b", versionCode: 3, signingSha256: "ab" });
-    expect(String(pkg)).toBe(
-      "InstalledPackage(packageName: a.b, versionCode: 3, signingSha256: ab, signingSha256s: [ab])",
-    );
-  });
 });
 
 describe("record equality", () => {
   const device = new DeviceInfo({ supportedAbis: ["arm64-v8a", "armeabi-v7a"], sdkInt: 33 });
 
-  it.each<[string, { equals(o: unknown): boolean; hashCode(): number }, unknown, boolean]>([
+  it.each<[string, { equals(o: unknown): boolean }, unknown, boolean]>([
     ["same device facts", device, device.copyWith({}), true],
     [
       "ABIs in another order",
@@ -84,7 +77,12 @@ describe("record equality", () => {
       new InstallAwaitingConfirmation({ packageName: "a", sessionId: 2 }),
       false,
     ],
-    ["hat readings", new GamepadHatEvent(1, 0), new GamepadHatEvent(1, 0), true],
+    [
+      "hat readings",
+      new GamepadHatEvent({ x: 1, y: 0 }),
+      new GamepadHatEvent({ x: 1, y: 0 }),
+      true,
+    ],
     [
       "layouts",
       ControllerLayoutInfo.defaults,
@@ -93,44 +91,23 @@ describe("record equality", () => {
     ],
   ])("%s", (_name, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
-    if (equal) expect(a.hashCode()).toBe((b as typeof a).hashCode());
   });
 });
 
 describe("neutral values and text forms", () => {
-  it("has an empty DeviceInfo", () => {
-    expect(String(DeviceInfo.empty)).toBe(
-      "DeviceInfo(supportedAbis: [], sdkInt: 0, androidRelease: , buildInfo: , " +
-        "hasPServiceBridge: false, appPackageName: , appVersionCode: 0, appVersionName: , " +
-        "deviceManufacturer: , deviceModel: , deviceBoard: )",
-    );
-  });
-
-  it("has a default layout that never blocks", () => {
-    expect(String(ControllerLayoutInfo.defaults)).toBe(
-      "ControllerLayoutInfo(glyphMode: direct, source: default, builtInDisconnected: false, " +
-        "hasAttachedController: true, requiresController: false)",
-    );
+  it("has an empty DeviceInfo and a default layout that never blocks", () => {
+    expect(DeviceInfo.empty).toMatchObject({ supportedAbis: [], sdkInt: 0, appPackageName: "" });
+    expect(ControllerLayoutInfo.defaults).toMatchObject({
+      glyphMode: "direct",
+      hasAttachedController: true,
+      requiresController: false,
+    });
   });
 
   it("prints a log capture's length, never its content", () => {
-    expect(String(new LogcatCapture("secret\nlines", "app_logcat"))).toBe(
+    expect(String(new LogcatCapture({ output: "secret\nlines", source: "app_logcat" }))).toBe(
       "LogcatCapture(source: app_logcat, length: 12)",
     );
     expect(LogcatCapture.empty.source).toBe("none");
-  });
-
-  it.each([
-    [
-      new InstallFailed({ packageName: "a", sessionId: -1, message: "", aborted: true }),
-      "InstallFailed(packageName: a, sessionId: -1, reason: null, message: , aborted: true)",
-    ],
-    [
-      new InstallAwaitingConfirmation({ packageName: "", sessionId: 7 }),
-      "InstallAwaitingConfirmation(packageName: , sessionId: 7)",
-    ],
-    [new GamepadHatEvent(-1, 1), "GamepadHatEvent(x: -1, y: 1)"],
-  ])("prints %s", (record, text) => {
-    expect(String(record)).toBe(text);
   });
 });

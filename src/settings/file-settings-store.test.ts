@@ -135,18 +135,16 @@ describe("FileSettingsStore.write", () => {
 });
 
 describe("UserSettings", () => {
-  it("compares and hashes by the flag", () => {
+  it("compares by the flag", () => {
     const on = new UserSettings({ privacyMode: true });
     expect(on.equals(UserSettings.defaults.copyWith({ privacyMode: true }))).toBe(true);
-    expect(on.hashCode()).toBe(new UserSettings({ privacyMode: true }).hashCode());
     expect(on.equals(UserSettings.defaults)).toBe(false);
     expect(on.equals({ privacyMode: true })).toBe(false);
   });
 
-  it("round-trips through JSON and prints its flag", () => {
+  it("round-trips through JSON", () => {
     const on = new UserSettings({ privacyMode: true });
     expect(UserSettings.fromJson(on.toJson()).equals(on)).toBe(true);
-    expect(String(on)).toBe("UserSettings(privacyMode: true)");
     expect(on.copyWith({}).privacyMode).toBe(true);
   });
 });

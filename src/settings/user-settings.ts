@@ -1,4 +1,4 @@
-import { hashValue } from "../data/hash-code";
+import { valueRecord } from "../data/value-record";
 
 export interface UserSettingsFields {
   /** Downloads come only from each app's publisher, never from the store's hosting. */
@@ -6,13 +6,17 @@ export interface UserSettingsFields {
 }
 
 /** The user's persisted choices. */
-export class UserSettings implements UserSettingsFields {
+export class UserSettings
+  extends valueRecord<UserSettingsFields>("UserSettings")
+  implements UserSettingsFields
+{
   readonly privacyMode: boolean;
 
   /** Every fallback yields this record. */
   static readonly defaults: UserSettings = new UserSettings({ privacyMode: false });
 
   constructor(fields: UserSettingsFields) {
+    super();
     this.privacyMode = fields.privacyMode;
     Object.freeze(this);
   }
@@ -26,21 +30,5 @@ export class UserSettings implements UserSettingsFields {
 
   toJson(): { privacyMode: boolean } {
     return { privacyMode: this.privacyMode };
-  }
-
-  copyWith(changes: Partial<UserSettingsFields>): UserSettings {
-    return new UserSettings({ privacyMode: changes.privacyMode ?? this.privacyMode });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof UserSettings && other.privacyMode === this.privacyMode;
-  }
-
-  hashCode(): number {
-    return hashValue(this.privacyMode);
-  }
-
-  toString(): string {
-    return `UserSettings(privacyMode: ${this.privacyMode})`;
   }
 }

@@ -1,3 +1,4 @@
+import { valueRecord } from "../data/value-record";
 import { cssColor, lerpColor, lerpNumber, type OravoColor } from "./oravo-color";
 import { lerpShadows, type OravoShadow, oravoShadow } from "./oravo-shadow";
 
@@ -56,7 +57,9 @@ const _glowRest = 0x52ff7a1a;
 const _glowFull = 0x80ff7a1a;
 
 /** Every colour, fill and shadow the store's own components draw. */
-export class OravoTokens {
+export class OravoTokens extends valueRecord<OravoTokenValues>("OravoTokens", (t) => ({
+  brightness: t.brightness,
+})) {
   readonly brightness!: OravoBrightness;
   readonly wallpaperTop!: OravoColor;
   readonly wallpaperBottom!: OravoColor;
@@ -82,12 +85,9 @@ export class OravoTokens {
   readonly danger!: OravoColor;
 
   constructor(values: OravoTokenValues) {
+    super();
     Object.assign(this, values);
     Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<OravoTokenValues>): OravoTokens {
-    return new OravoTokens({ ...this.values(), ...changes });
   }
 
   values(): OravoTokenValues {
@@ -127,14 +127,6 @@ export class OravoTokens {
       oravoShadow(lerpColor(oravoAccent.orange, oravoAccent.orangeBreath, b), 0, 0, 0, 6),
       oravoShadow(this.ringGap, 0, 0, 0, 3),
     ];
-  }
-
-  equals(other: OravoTokens): boolean {
-    return JSON.stringify(this.values()) === JSON.stringify(other.values());
-  }
-
-  toString(): string {
-    return `OravoTokens(brightness: ${this.brightness})`;
   }
 }
 

@@ -162,7 +162,6 @@ describe("buildLibraryViewModel shelves", () => {
     const first = buildLibraryViewModel(inputs).groups;
     const second = buildLibraryViewModel({ ...inputs, document: libraryDocument([a, b]) }).groups;
     expect(first.every((group, i) => group.equals(second[i]))).toBe(true);
-    expect(first.map((g) => g.hashCode())).toEqual(second.map((g) => g.hashCode()));
   });
 });
 

@@ -1,6 +1,6 @@
 import type { CatalogDocument } from "../../catalog/catalog-document";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
-import { hashAll, listsEqual } from "../../data/hash-code";
+import { valueEquals } from "../../data/value-record";
 import { ShelfSection } from "../../input/shelf-section";
 import type { InstallQueueState } from "../../install/install-task";
 import { type ResolvedAppState, resolveAppInstallState } from "../../install/resolved-app-state";
@@ -52,13 +52,9 @@ export class LibraryEntryItem {
       other instanceof LibraryEntryItem &&
       this.isSelfUpdate === other.isSelfUpdate &&
       this.categoryLabel === other.categoryLabel &&
-      listsEqual(this.capabilityLabels, other.capabilityLabels) &&
+      valueEquals(this.capabilityLabels, other.capabilityLabels) &&
       this.state.equals(other.state)
     );
-  }
-
-  hashCode(): number {
-    return hashAll(this.state, this.categoryLabel, this.capabilityLabels, this.isSelfUpdate);
   }
 }
 
@@ -85,12 +81,8 @@ export class LibraryShelfGroup {
       other instanceof LibraryShelfGroup &&
       this.id === other.id &&
       this.hasUpdateAll === other.hasUpdateAll &&
-      listsEqual(this.items, other.items, (a, b) => a.equals(b))
+      valueEquals(this.items, other.items)
     );
-  }
-
-  hashCode(): number {
-    return hashAll(this.id, this.items, this.hasUpdateAll);
   }
 }
 

@@ -255,9 +255,9 @@ describe("AndroidAppServices replies", () => {
   it.each<[Reply, LogcatCapture]>([
     [
       { output: "line 1\nline 2", source: "pservice_root" },
-      new LogcatCapture("line 1\nline 2", "pservice_root"),
+      new LogcatCapture({ output: "line 1\nline 2", source: "pservice_root" }),
     ],
-    [{ output: 5, source: "" }, new LogcatCapture("", "none")],
+    [{ output: 5, source: "" }, new LogcatCapture({ output: "", source: "none" })],
     [null, LogcatCapture.empty],
   ])("captureLogcat reads %j", async (reply, expected) => {
     const { host, services } = bind();
@@ -476,9 +476,9 @@ describe("AndroidAppServices event streams", () => {
   });
 
   it.each<[string, ChannelValue, GamepadHatEvent | null, string | null]>([
-    ["in range", { x: -1, y: 1 }, new GamepadHatEvent(-1, 1), null],
-    ["clamped and truncated", { x: 3.7, y: -5 }, new GamepadHatEvent(1, -1), null],
-    ["small fractions", { x: -0.5, y: 0.9 }, new GamepadHatEvent(0, 0), null],
+    ["in range", { x: -1, y: 1 }, new GamepadHatEvent({ x: -1, y: 1 }), null],
+    ["clamped and truncated", { x: 3.7, y: -5 }, new GamepadHatEvent({ x: 1, y: -1 }), null],
+    ["small fractions", { x: -0.5, y: 0.9 }, new GamepadHatEvent({ x: 0, y: 0 }), null],
     [
       "x as text",
       { x: "1", y: 0 },

@@ -184,7 +184,7 @@ export class AndroidAppServices implements AppServices {
     const map = _expectMap(reply, "captureLogcat");
     const output = typeof map.output === "string" ? map.output : "";
     const source = typeof map.source === "string" && map.source !== "" ? map.source : "none";
-    return new LogcatCapture(output, source);
+    return new LogcatCapture({ output, source });
   }
 
   async exitApp(): Promise<void> {
@@ -387,7 +387,7 @@ function _parseGamepadHatEvent(value: unknown, logger: Logger): GamepadHatEvent 
     logger.warning(`android: ignoring malformed gamepad hat event: ${_describe(value)}`);
     return null;
   }
-  return new GamepadHatEvent(_hatAxis(x), _hatAxis(y));
+  return new GamepadHatEvent({ x: _hatAxis(x), y: _hatAxis(y) });
 }
 
 function _parseControllerLayout(value: unknown, logger: Logger): ControllerLayoutInfo | null {

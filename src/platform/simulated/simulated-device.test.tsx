@@ -385,15 +385,15 @@ describe("simulated device system screens and input", () => {
   it("answers controller buttons and hats on an open screen and passes them on otherwise", async () => {
     const run = start();
     run.router.keys.offer(keyEvent("down", "GameButtonA"));
-    run.router.hats.pushHatReading(new GamepadHatEvent(1, 0));
+    run.router.hats.pushHatReading(new GamepadHatEvent({ x: 1, y: 0 }));
     expect(run.storeKeys.map((k) => k.key)).toEqual(["GameButtonA"]);
     expect(run.storeHats).toHaveLength(1);
 
     await run.services.installApkFile(await writeApk("game.apk"), "com.example.game");
     await screen.findByRole("dialog");
-    run.router.hats.pushHatReading(new GamepadHatEvent(-1, 0));
+    run.router.hats.pushHatReading(new GamepadHatEvent({ x: -1, y: 0 }));
     expect(document.activeElement?.textContent).toBe("Cancel");
-    run.router.hats.pushHatReading(new GamepadHatEvent(0, 0));
+    run.router.hats.pushHatReading(new GamepadHatEvent({ x: 0, y: 0 }));
     expect(run.storeHats).toHaveLength(2);
     run.router.keys.offer(keyEvent("down", "GameButtonB"));
     await untilEvents(run, 2);
@@ -446,7 +446,7 @@ describe("simulated device system screens and input", () => {
     const hats: string[] = [];
     const stop = run.services.gamepadHatEvents.listen((hat) => hats.push(String(hat)));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    run.hub.pushHatReading(new GamepadHatEvent(0, -1));
+    run.hub.pushHatReading(new GamepadHatEvent({ x: 0, y: -1 }));
     await waitFor(() => expect(hats).toEqual(["GamepadHatEvent(x: 0, y: -1)"]));
     stop();
   });

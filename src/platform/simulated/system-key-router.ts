@@ -79,7 +79,7 @@ export class SystemKeyRouter {
         this.#moveFocus(event.x !== 0 ? event.x : event.y);
         return;
       }
-      this.#storeHats.pushHatReading(centred ? new GamepadHatEvent(0, 0) : event);
+      this.#storeHats.pushHatReading(centred ? new GamepadHatEvent({ x: 0, y: 0 }) : event);
     },
   };
 

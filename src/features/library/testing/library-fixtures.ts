@@ -71,10 +71,10 @@ export function task(
 }
 
 export function queueOf(...tasks: readonly InstallTask[]): InstallQueueState {
-  return new InstallQueueState(
-    new Map(tasks.map((t) => [t.packageName, t])),
-    tasks.map((t) => t.packageName),
-  );
+  return new InstallQueueState({
+    tasks: new Map(tasks.map((t) => [t.packageName, t])),
+    order: tasks.map((t) => t.packageName),
+  });
 }
 
 export function libraryInputs(changes: Partial<LibraryModelInputs> = {}): LibraryModelInputs {

@@ -184,7 +184,7 @@ describe("Library layout and colours", () => {
   });
 
   it("falls back to the chip fill without colours and doubles a single colour", () => {
-    const tile = { iconUrl: "", backdropColors: ["bad"], backdropAngle: 90, iconScale: 1 };
+    const tile = { iconUrl: "", backdropColors: ["nope"], backdropAngle: 90, iconScale: 1 };
     expect(libraryTileBackdrop(tile, 0xff010203).colors).toEqual([0xff010203, 0xff010203]);
     expect(libraryTileBackdrop({ ...tile, backdropColors: ["0x123"] }, 0).colors).toEqual([
       0xff112233, 0xff112233,

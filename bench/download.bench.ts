@@ -115,7 +115,7 @@ async function measureInChromium(
         sizeBytes,
         rounds,
         modules: {
-          downloader: "/src/install/worker-apk-downloader.ts",
+          downloader: "/src/install/browser/worker-apk-downloader.ts",
           config: "/src/config/oravo-config.ts",
         },
       },
@@ -188,7 +188,7 @@ export async function runDownloadBench(): Promise<BenchOutcome> {
     let figures: ChromiumFigures;
     try {
       figures = await measureInChromium(
-        `${vite.url}/src/install/worker-apk-downloader.ts`,
+        `${vite.url}/src/install/browser/worker-apk-downloader.ts`,
         [url, url.replace("/app.apk", "/second.apk")],
         [sha256, secondSha256],
       );

@@ -52,7 +52,7 @@ async function runDownload(
   page: Page,
   options: { path: string; sha: string; cancelAfterBytes?: number },
 ): Promise<Outcome> {
-  await page.goto(`${vite.url}/src/install/worker-apk-downloader.ts`);
+  await page.goto(`${vite.url}/src/install/browser/worker-apk-downloader.ts`);
   return page.evaluate(
     async ({ url, sha, cancelAfterBytes, modules }) => {
       const { WorkerApkDownloader, createApkDownloadWorker } = await import(
@@ -97,7 +97,7 @@ async function runDownload(
     },
     {
       modules: {
-        downloader: "/src/install/worker-apk-downloader.ts",
+        downloader: "/src/install/browser/worker-apk-downloader.ts",
         config: "/src/config/oravo-config.ts",
         fs: "/src/platform/fs/opfs-file-system.ts",
       },

@@ -60,7 +60,7 @@ async function bootDevice(page: Page, url = `${server.url}/src/platform/fs/file-
     {
       bytes: apk,
       modules: [
-        "/src/platform/simulated/simulated-device-transport.ts",
+        "/src/simulated-device/simulated-device-transport.ts",
         "/src/platform/android/android-app-services.ts",
         "/src/platform/fs/opfs-file-system.ts",
       ],

@@ -2,8 +2,8 @@ import { Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { OravoApp } from "./app";
+import { bindPlatformAppServices } from "./bind-platform-app-services";
 import { ControllerPadLayoutScope } from "./input/controller-pad-layout-scope";
-import { bindPlatformAppServices } from "./platform/bind-platform-app-services";
 import { OpfsFileSystem } from "./platform/fs/opfs-file-system";
 import { prepareStore } from "./start-up";
 

@@ -52,6 +52,12 @@ async function resolveFile(root: string, requestPath: string): Promise<string | 
   }
 }
 
+function isPageRequest(request: IncomingMessage): boolean {
+  return (request.headers.accept ?? "")
+    .split(",")
+    .some((type) => type.trim().startsWith("text/html"));
+}
+
 /**
  * Serves a built single-page application (the store's dist/) on loopback: real
  * files as they are, every other GET path that looks like a route gets index.html.
@@ -69,8 +75,14 @@ export async function startStaticSite(
     }
     const requestPath = (request.url ?? "/").split(/[?#]/, 1)[0] ?? "/";
     let file = await resolveFile(root, requestPath);
-    // Client-side routes ("/app/x", "/settings") have no file and no extension.
-    if (file === null && !path.posix.basename(requestPath).includes(".")) file = index;
+    // Client-side routes ("/settings", "/app/com.example.game") have no file; a browser
+    // asks for them as a page, and a path without an extension is one too.
+    if (
+      file === null &&
+      (isPageRequest(request) || !path.posix.basename(requestPath).includes("."))
+    ) {
+      file = index;
+    }
     if (file === null) {
       response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found\n");
       return;

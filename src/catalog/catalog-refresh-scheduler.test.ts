@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type AppLifecycleSource,
-  type AppLifecycleState,
-  startCatalogBackgroundRefresh,
-} from "./catalog-refresh-scheduler";
+import type { AppLifecycleSource, AppLifecycleState } from "../platform/app-lifecycle";
+import { startCatalogBackgroundRefresh } from "./catalog-refresh-scheduler";
 
 class TestLifecycle implements AppLifecycleSource {
   readonly #listeners = new Set<(state: AppLifecycleState) => void>();

@@ -1,10 +1,10 @@
 import { createStore } from "jotai";
 import { describe, expect, it } from "vitest";
+import { RehostMode } from "../catalog/rehost-mode";
 import { FormatError } from "../data/format-error";
 import { oravoConfigProvider } from "./config-providers";
 import { OravoChannel } from "./oravo-channel";
 import { type OravoBuildValues, OravoConfig } from "./oravo-config";
-import { RehostMode } from "./rehost-mode";
 
 describe("OravoChannel", () => {
   it.each([

@@ -5,9 +5,7 @@ import { HttpError } from "../data/remote/http-error";
 import type { HttpResponse } from "../data/remote/http-types";
 import type { Logger } from "../logging/logger";
 import { type FileSystem, type FileWriteStream, joinPath } from "../platform/fs/file-system";
-import { OpfsFileSystem } from "../platform/fs/opfs-file-system";
 import { ApkVerificationException } from "./apk-verification-exception";
-import { createApkDownloadWorker, WorkerApkDownloader } from "./worker-apk-downloader";
 
 export interface ApkDownloadRequest {
   readonly url: string;
@@ -627,25 +625,4 @@ class _BatchedSink {
 
 function _isHttpWithHost(url: URL): boolean {
   return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "";
-}
-
-export function createPlatformApkDownloader(
-  config: OravoConfig,
-  httpClient: HttpClient,
-  logger: Logger | undefined,
-  fileSystem: FileSystem,
-  sha256?: Sha256Factory,
-): ApkDownloader {
-  // In the browser the bytes never touch the UI thread: a worker fetches, hashes and
-  // writes them. The worker's own client follows redirects as fetch does there.
-  if (fileSystem instanceof OpfsFileSystem && typeof Worker === "function") {
-    return new WorkerApkDownloader(config, createApkDownloadWorker);
-  }
-  return new IoApkDownloader({
-    httpClient,
-    config,
-    logger,
-    fileSystem,
-    ...(sha256 === undefined ? {} : { sha256 }),
-  });
 }

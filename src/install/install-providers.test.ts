@@ -13,7 +13,7 @@ import {
   defaultSimulatedDeviceState,
   type SimulatedInstalledApp,
   simulatedDeviceStorageKey,
-} from "../platform/simulated/simulated-device-state";
+} from "../simulated-device/simulated-device-state";
 import { InstallFailureReason } from "./install-failure-reason";
 import {
   installQueueProvider,

@@ -9,6 +9,7 @@ import { httpClientProvider } from "../data/remote/http-providers";
 import { selfDroppingAtomFamily } from "../data/self-dropping-atom-family";
 import { appLoggerProvider } from "../logging/logging-providers";
 import { DeviceInfo } from "../platform/device-info";
+import { OpfsFileSystem } from "../platform/fs/opfs-file-system";
 import { appServicesProvider, fileSystemProvider } from "../platform/platform-providers";
 import {
   initialUserSettingsProvider,
@@ -17,7 +18,8 @@ import {
 } from "../settings/settings-providers";
 import type { SettingsStore } from "../settings/settings-store";
 import type { UserSettings } from "../settings/user-settings";
-import { createPlatformApkDownloader } from "./apk-downloader";
+import { type ApkDownloader, IoApkDownloader } from "./apk-downloader";
+import { createApkDownloadWorker, WorkerApkDownloader } from "./browser/worker-apk-downloader";
 import { HttpInstallAnalyticsReporter } from "./install-analytics-reporter";
 import { InstallQueueNotifier, type PrivacyFlagSource } from "./install-queue-notifier";
 import type { InstallQueueState, InstallTask } from "./install-task";
@@ -105,14 +107,21 @@ export const installedPackageMapAtom = atom(
   (get) => installedPackagesOf(get(installedPackagesValueAtom)) ?? _noPackages,
 );
 
-export const apkDownloaderProvider = atom((get) =>
-  createPlatformApkDownloader(
-    get(oravoConfigProvider),
-    get(httpClientProvider),
-    get(appLoggerProvider),
-    get(fileSystemProvider),
-  ),
-);
+export const apkDownloaderProvider = atom((get): ApkDownloader => {
+  const config = get(oravoConfigProvider);
+  const fileSystem = get(fileSystemProvider);
+  // In the browser the bytes never touch the UI thread: a worker fetches, hashes and
+  // writes them. The worker's own client follows redirects as fetch does there.
+  if (fileSystem instanceof OpfsFileSystem && typeof Worker === "function") {
+    return new WorkerApkDownloader(config, createApkDownloadWorker);
+  }
+  return new IoApkDownloader({
+    httpClient: get(httpClientProvider),
+    config,
+    logger: get(appLoggerProvider),
+    fileSystem,
+  });
+});
 
 export const installAnalyticsReporterProvider = atom((get) => {
   const link = get(_storeLink);

@@ -9,13 +9,15 @@ import type { CatalogEntry } from "../catalog/catalog-entry";
 import { OravoConfig } from "../config/oravo-config";
 import type { AppServices } from "../platform/app-services";
 import { SharedEventStream } from "../platform/event-stream";
+import type { PlatformHost } from "../platform/in-page-host-link";
 import { InstallAwaitingConfirmation, type InstallEvent } from "../platform/install-event";
 import { appServicesProvider } from "../platform/platform-providers";
-import type { SimulatedDevice } from "../platform/simulated/simulated-device";
-import { simulatedPresets, storeSigningSha256 } from "../platform/simulated/simulated-device-state";
+import { PlatformException } from "../platform/platform-transport";
 import { privacyModeProvider, settingsStoreProvider } from "../settings/settings-providers";
 import type { SettingsStore } from "../settings/settings-store";
 import { UserSettings } from "../settings/user-settings";
+import type { SimulatedDevice } from "../simulated-device/simulated-device";
+import { simulatedPresets, storeSigningSha256 } from "../simulated-device/simulated-device-state";
 import { InstallFailureReason } from "./install-failure-reason";
 import {
   installedPackagesProvider,
@@ -84,6 +86,7 @@ let states: InstallQueueState[];
 let stopWatching: () => void;
 /** Answers every install confirmation with Install, as a patient user would. */
 let autoConfirm = true;
+let confirmDelayMs = 10;
 /** Delivers an event as if the host had sent it, beside the device's own. */
 let injectInstallEvent: (event: InstallEvent) => void;
 
@@ -92,12 +95,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function setUp(preset: "handheld" | "phone", installDelayMs = 0): Promise<void> {
+type HandheldOptions = Pick<Parameters<typeof simulatedHandheld>[0], "transport" | "host">;
+
+async function setUp(
+  preset: "handheld" | "phone",
+  installDelayMs = 0,
+  handheld: HandheldOptions = {},
+): Promise<void> {
   temp = await mkdtemp(join(tmpdir(), "oravo-queue-"));
   ({ device, store } = simulatedHandheld({
     folder: temp,
     storage: null,
     config: new OravoConfig({ catalogBaseUrl: `${server.baseUrl}/`, channel: "dev" }),
+    ...handheld,
   }));
   store.set(settingsStoreProvider, new MemorySettingsStore());
   // The host may deliver a late or stale event; the real binding's stream plus an injector.
@@ -124,12 +134,13 @@ async function setUp(preset: "handheld" | "phone", installDelayMs = 0): Promise<
   device.updateProfile({ ...simulatedPresets[preset].profile, installPermissionGranted: true });
   device.updateScript({ installDelayMs });
   autoConfirm = true;
+  confirmDelayMs = 10;
   device.subscribe(() => {
     if (!autoConfirm) return;
     for (const layer of device.layers) {
       if (layer.kind === "install" && layer.phase === "confirm") {
         // A person answers after the dialog is up, never inside the call that showed it.
-        setTimeout(() => device.answerInstall(layer.sessionId, true), 10);
+        setTimeout(() => device.answerInstall(layer.sessionId, true), confirmDelayMs);
       }
     }
   });
@@ -463,5 +474,96 @@ describe("InstallQueueNotifier on the simulated device", () => {
     server.open(app.path);
     await untilStage(app.entry.packageName, undefined);
     expect(stagesSeen(app.entry.packageName)).not.toContain("failed");
+  });
+});
+
+/** A host that answers `method` late: only once `wait` has settled, then with `error` if given. */
+function answeringLate(
+  method: string,
+  wait: (device: SimulatedDevice) => Promise<void>,
+  error?: PlatformException,
+) {
+  return (inner: SimulatedDevice): PlatformHost => ({
+    handleCall: async (channel, name, args) => {
+      const result: unknown = await inner.handleCall(channel, name, args);
+      if (name !== method) return result;
+      await wait(inner);
+      if (error !== undefined) throw error;
+      return result;
+    },
+    listen: (channel, sink) => inner.listen(channel, sink),
+  });
+}
+
+/** Until the install dialog, which comes up after the reply, has come and gone. */
+function untilInstallDialogAnswered(inner: SimulatedDevice): Promise<void> {
+  return new Promise((resolve) => {
+    let shown = false;
+    const stop = inner.subscribe(() => {
+      const showing = inner.layers.some((layer) => layer.kind === "install");
+      shown ||= showing;
+      if (!shown || showing) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+describe("InstallQueueNotifier with a host that replies late", () => {
+  const deadline = { transport: { timeoutMs: 100 } };
+
+  it("lets the install events decide an install the host answers only after the user", async () => {
+    await setUp("phone", 0, {
+      ...deadline,
+      host: answeringLate("installApkFile", untilInstallDialogAnswered),
+    });
+    confirmDelayMs = 300;
+    const app = demoApp("com.demo.patient", 26);
+    await queue.enqueueInstall(app.entry);
+    server.open(app.path);
+    await untilStage(app.entry.packageName, "awaitingConfirm");
+    await untilStage(app.entry.packageName, undefined);
+    expect(stagesSeen(app.entry.packageName)).not.toContain("failed");
+    const installed = store.get(installedPackagesProvider);
+    await expect.poll(() => installed.loaded?.has(app.entry.packageName)).toBe(true);
+  });
+
+  it("keeps the failure its event told when the host's error reply comes after it", async () => {
+    await setUp("phone", 0, {
+      host: answeringLate(
+        "installApkFile",
+        untilInstallDialogAnswered,
+        new PlatformException("install_failed", "Session failed"),
+      ),
+    });
+    device.updateScript({
+      nextInstallFailure: { status: "INSTALL_FAILED_INSUFFICIENT_STORAGE", reason: "" },
+    });
+    const app = demoApp("com.demo.told", 28);
+    await queue.enqueueInstall(app.entry);
+    server.open(app.path);
+    await untilStage(app.entry.packageName, "failed");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(queue.state.taskFor(app.entry.packageName)?.failureReason).toBe(
+      InstallFailureReason.storage,
+    );
+    await expect.poll(() => analyticsPosts()).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(analyticsPosts()).toBe(1);
+  });
+
+  it("keeps the deadline for a question the host should answer at once", async () => {
+    await setUp("phone", 0, {
+      ...deadline,
+      host: answeringLate(
+        "canRequestPackageInstalls",
+        () => new Promise((r) => setTimeout(r, 300)),
+      ),
+    });
+    const app = demoApp("com.demo.stuck", 27);
+    await expect(queue.enqueueInstall(app.entry)).rejects.toThrow(
+      "No reply to canRequestPackageInstalls on dev.vorel.oravo/app_services within 100 ms",
+    );
+    expect(queue.state.count).toBe(0);
   });
 });

@@ -416,6 +416,11 @@ export class InstallQueueNotifier {
       if (this.#disposed) return;
       this.#logger.error(`installApkFile failed for ${packageName}`, error, _stackOf(error));
       this.#jobs.releaseHandoff(packageName);
+      // The call has no reply deadline: its events may have told the outcome already.
+      if (this.state.taskFor(packageName)?.stage === "failed") {
+        this.#pumpInstalls();
+        return;
+      }
       const installed = this.#deps.installedPackages.loaded?.has(packageName) ?? false;
       const failure = describeHandoffFailure(error, installed);
       this.#markTaskFailed(

@@ -1,36 +1,35 @@
 import type { CatalogRelease, CatalogVariant } from "../catalog/catalog-release";
-import { catalogValueEquals } from "../catalog/catalog-value-equals";
+import { valueRecord } from "../data/value-record";
 import type { DeviceInfo } from "../platform/device-info";
 
-/** Which variants of a release run on this device, best first, and whether the user picks. */
-export class VariantSelection {
+export interface VariantSelectionFields {
   readonly compatibleVariants: readonly CatalogVariant[];
-  readonly bestVariant: CatalogVariant | undefined;
   /** The release leaves the choice to the user and at least two variants fit. */
   readonly isUserChoice: boolean;
+}
 
-  constructor(compatibleVariants: readonly CatalogVariant[], isUserChoice: boolean) {
-    this.compatibleVariants = Object.freeze([...compatibleVariants]);
+/** Which variants of a release run on this device, best first, and whether the user picks. */
+export class VariantSelection
+  extends valueRecord<VariantSelectionFields>("VariantSelection", (s) => ({
+    compatibleVariants: s.compatibleVariants.length,
+    bestVariant: s.compatibleVariants[0]?.sha256,
+    isUserChoice: s.isUserChoice,
+  }))
+  implements VariantSelectionFields
+{
+  readonly compatibleVariants: readonly CatalogVariant[];
+  readonly bestVariant: CatalogVariant | undefined;
+  readonly isUserChoice: boolean;
+
+  constructor(fields: VariantSelectionFields) {
+    super();
+    this.compatibleVariants = Object.freeze([...fields.compatibleVariants]);
     this.bestVariant = this.compatibleVariants[0];
-    this.isUserChoice = isUserChoice;
+    this.isUserChoice = fields.isUserChoice;
     Object.freeze(this);
   }
 
-  static readonly none = new VariantSelection([], false);
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof VariantSelection &&
-      this.isUserChoice === other.isUserChoice &&
-      catalogValueEquals(this.compatibleVariants, other.compatibleVariants)
-    );
-  }
-
-  toString(): string {
-    return `VariantSelection(compatibleVariants: ${this.compatibleVariants.length}, bestVariant: ${
-      this.bestVariant?.sha256 ?? "null"
-    }, isUserChoice: ${this.isUserChoice})`;
-  }
+  static readonly none = new VariantSelection({ compatibleVariants: [], isUserChoice: false });
 }
 
 interface _ScoredVariant {
@@ -82,5 +81,8 @@ export function resolveVariantSelection(
   deviceInfo: DeviceInfo,
 ): VariantSelection {
   const compatible = selectCompatibleVariants(release, deviceInfo);
-  return new VariantSelection(compatible, release.variantsAreUserChoice && compatible.length >= 2);
+  return new VariantSelection({
+    compatibleVariants: compatible,
+    isUserChoice: release.variantsAreUserChoice && compatible.length >= 2,
+  });
 }

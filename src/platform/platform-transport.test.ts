@@ -132,6 +132,21 @@ describe("PlatformTransport calls", () => {
     expect(unexpected).toEqual([{ type: "reply", id, result: 1 }]);
   });
 
+  it("waits for a call without a deadline until the host answers, or until disposal", async () => {
+    const host = manualLink();
+    const clock = manualTimers();
+    const transport = new PlatformTransport(host.link, { timeoutMs: 1500, timers: clock.timers });
+    const answered = transport.invokeMethod("ch", "install", null, { timeoutMs: null });
+    const answeredId = host.lastCallId();
+    const abandoned = transport.invokeMethod("ch", "install", null, { timeoutMs: null });
+    expect(clock.pending()).toBe(0);
+    clock.fireAll();
+    host.deliver({ type: "reply", id: answeredId, result: "late" });
+    expect(await answered).toBe("late");
+    transport.dispose();
+    await expect(abandoned).rejects.toBeInstanceOf(TransportDisposedException);
+  });
+
   it("clears the timer of an answered call", async () => {
     const host = manualLink();
     const clock = manualTimers();

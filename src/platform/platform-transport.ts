@@ -126,6 +126,7 @@ interface _PendingCall {
   readonly method: string;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
+  /** Null for a call without a reply deadline. */
   readonly timer: unknown;
 }
 
@@ -164,23 +165,30 @@ export class PlatformTransport {
     return this.#disposed;
   }
 
-  /** Calls a host method; the result is whatever the host replied (null for nothing). */
+  /**
+   * Calls a host method; the result is whatever the host replied (null for nothing).
+   * `timeoutMs: null` waits for the reply without a deadline: for calls whose outcome
+   * the host reports on an event channel, where those events decide.
+   */
   invokeMethod(
     channel: string,
     method: string,
     args: ChannelValue = null,
-    options: { readonly timeoutMs?: number } = {},
+    options: { readonly timeoutMs?: number | null } = {},
   ): Promise<unknown> {
     if (this.#disposed) return Promise.reject(new TransportDisposedException(channel, method));
     this.#ensureOpen();
     const id = this.#nextId++;
-    const timeoutMs = options.timeoutMs ?? this.#timeoutMs;
+    const timeoutMs = options.timeoutMs === undefined ? this.#timeoutMs : options.timeoutMs;
     return new Promise<unknown>((resolve, reject) => {
-      const timer = this.#timers.set(() => {
-        if (this.#pending.delete(id)) {
-          reject(new PlatformTimeoutException(channel, method, timeoutMs));
-        }
-      }, timeoutMs);
+      const timer =
+        timeoutMs === null
+          ? null
+          : this.#timers.set(() => {
+              if (this.#pending.delete(id)) {
+                reject(new PlatformTimeoutException(channel, method, timeoutMs));
+              }
+            }, timeoutMs);
       this.#pending.set(id, { channel, method, resolve, reject, timer });
       // A call the link could not deliver fails with the link's error, not a timeout later.
       this.#send({ type: "call", id, channel, method, arguments: args }, (error) =>
@@ -252,7 +260,7 @@ export class PlatformTransport {
     const call = this.#pending.get(id);
     if (call === undefined) return undefined;
     this.#pending.delete(id);
-    this.#timers.clear(call.timer);
+    if (call.timer !== null) this.#timers.clear(call.timer);
     return call;
   }
 

@@ -3,7 +3,7 @@ import {
   type DemoApkManifest,
   demoManifestEntryName,
   readDemoApkManifest,
-} from "../../src/platform/simulated/demo-apk-manifest";
+} from "../../src/simulated-device/demo-apk-manifest";
 
 // One reader of the manifest entry: the simulated device's, which installs these APKs.
 export { type DemoApkManifest, demoManifestEntryName, readDemoApkManifest };

@@ -2,7 +2,7 @@ import type { AppCatalogStatus } from "../../install/app-catalog-status";
 import { formatByteSize } from "../../install/format-byte-size";
 import { InstallFailureReason } from "../../install/install-failure-reason";
 import type { ResolvedAppState } from "../../install/resolved-app-state";
-import type { OravoButtonTone } from "../../theme/components/oravo-button";
+import type { OravoButtonTone } from "../../theme/components/oravo-button-tone";
 import { formatInstalledVersion } from "./detail-art-text";
 
 /** The detail page's handlers a primary action can run. */

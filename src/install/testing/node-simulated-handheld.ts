@@ -7,13 +7,16 @@ import { appLoggerProvider } from "../../logging/logging-providers";
 import { AndroidAppServices } from "../../platform/android/android-app-services";
 import { silentEventStream } from "../../platform/event-stream";
 import { NodeFileSystem } from "../../platform/fs/node-file-system";
-import { inPageHostLink } from "../../platform/in-page-host-link";
+import { inPageHostLink, type PlatformHost } from "../../platform/in-page-host-link";
 import { appServicesProvider, fileSystemProvider } from "../../platform/platform-providers";
-import { PlatformTransport } from "../../platform/platform-transport";
-import { SimulatedDevice } from "../../platform/simulated/simulated-device";
-import type { KeyValueStorage } from "../../platform/simulated/simulated-device-state";
+import {
+  PlatformTransport,
+  type PlatformTransportOptions,
+} from "../../platform/platform-transport";
 import { initialUserSettingsProvider } from "../../settings/settings-providers";
 import { UserSettings } from "../../settings/user-settings";
+import { SimulatedDevice } from "../../simulated-device/simulated-device";
+import type { KeyValueStorage } from "../../simulated-device/simulated-device-state";
 
 export interface SimulatedHandheld {
   readonly logger: RecordingLogger;
@@ -30,6 +33,9 @@ export function simulatedHandheld(options: {
   readonly folder: string;
   readonly storage: KeyValueStorage | null;
   readonly config: OravoConfig;
+  readonly transport?: PlatformTransportOptions;
+  /** The host as the store reaches it; the device itself when omitted. */
+  readonly host?: (device: SimulatedDevice) => PlatformHost;
 }): SimulatedHandheld {
   const logger = new RecordingLogger();
   const fileSystem = new NodeFileSystem(
@@ -48,7 +54,13 @@ export function simulatedHandheld(options: {
   store.set(fileSystemProvider, fileSystem);
   store.set(
     appServicesProvider,
-    new AndroidAppServices(logger, new PlatformTransport(inPageHostLink(device))),
+    new AndroidAppServices(
+      logger,
+      new PlatformTransport(
+        inPageHostLink(options.host?.(device) ?? device),
+        options.transport ?? {},
+      ),
+    ),
   );
   store.set(oravoConfigProvider, options.config);
   store.set(initialUserSettingsProvider, UserSettings.defaults);

@@ -24,6 +24,13 @@ export const installEventsChannel = "dev.vorel.oravo/install_events";
 export const gamepadHatChannel = "dev.vorel.oravo/gamepad_hat";
 export const controllerLayoutChannel = "dev.vorel.oravo/controller_layout";
 
+/**
+ * Calls whose outcome the host pushes as install events. A host may answer them
+ * only once the user has confirmed, so a reply deadline would fail a healthy
+ * install while the host still installs; the events decide instead.
+ */
+const _repliesWithoutDeadline: ReadonlySet<string> = new Set(["installApkFile"]);
+
 export interface AndroidAppServicesOptions {
   /** The page's own way of closing, used when the host cannot close the app. */
   readonly exit?: () => void;
@@ -217,7 +224,8 @@ export class AndroidAppServices implements AppServices {
   /** Host errors are logged at error level and passed on; anything else passes on untouched. */
   async #call(method: string, args: ChannelValue, failure: string): Promise<unknown> {
     try {
-      return await this.#transport.invokeMethod(appServicesChannel, method, args);
+      const options = _repliesWithoutDeadline.has(method) ? { timeoutMs: null } : {};
+      return await this.#transport.invokeMethod(appServicesChannel, method, args, options);
     } catch (error) {
       if (error instanceof PlatformException) this.#logger.error(failure, error, error.stack);
       throw error;

@@ -4,19 +4,11 @@ import { useOravoTokens } from "../oravo-theme-provider";
 import type { OravoTokens } from "../oravo-tokens";
 import type { PadButton } from "../pad-button";
 import styles from "./oravo-button.module.css";
+import type { OravoButtonTone } from "./oravo-button-tone";
 import { PadButtonShell } from "./pad-button-shell";
 import { PadGlyph } from "./pad-glyph";
 
-export const ORAVO_BUTTON_TONES = [
-  "primary",
-  "open",
-  "retry",
-  "quiet",
-  "disabled",
-  "ghost",
-] as const;
-
-export type OravoButtonTone = (typeof ORAVO_BUTTON_TONES)[number];
+export { ORAVO_BUTTON_TONES, type OravoButtonTone } from "./oravo-button-tone";
 
 interface _ToneLook {
   readonly restingShadows: readonly OravoShadow[];

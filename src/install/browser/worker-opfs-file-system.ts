@@ -1,5 +1,5 @@
-import type { FileWriteStream } from "../platform/fs/file-system";
-import { OpfsFileSystem } from "../platform/fs/opfs-file-system";
+import type { FileWriteStream } from "../../platform/fs/file-system";
+import { OpfsFileSystem } from "../../platform/fs/opfs-file-system";
 
 /** lib.dom leaves out the worker-only sync handle. */
 interface _SyncAccessHandle {

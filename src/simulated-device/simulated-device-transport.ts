@@ -1,10 +1,10 @@
-import { startBrowserGamepadInput } from "../../input/browser-gamepad-input";
-import { HatEventHub } from "../../input/hat-event-hub";
-import { windowKeyboardDispatch } from "../../input/keyboard-dispatch";
-import type { Logger } from "../../logging/logger";
-import type { FileSystem } from "../fs/file-system";
-import { inPageHostLink } from "../in-page-host-link";
-import { PlatformTransport, type PlatformTransportOptions } from "../platform-transport";
+import { startBrowserGamepadInput } from "../input/browser-gamepad-input";
+import { HatEventHub } from "../input/hat-event-hub";
+import { windowKeyboardDispatch } from "../input/keyboard-dispatch";
+import type { Logger } from "../logging/logger";
+import type { FileSystem } from "../platform/fs/file-system";
+import { inPageHostLink } from "../platform/in-page-host-link";
+import { PlatformTransport, type PlatformTransportOptions } from "../platform/platform-transport";
 import { ConsoleCapture } from "./console-capture";
 import { SimulatedDevice } from "./simulated-device";
 import { mountSimulatedSystemUi } from "./simulated-system-ui";

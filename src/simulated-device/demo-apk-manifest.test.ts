@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { buildDemoApk } from "../../../tools/demo/demo-apk";
-import { FormatError } from "../../data/format-error";
+import { buildDemoApk } from "../../tools/demo/demo-apk";
+import { FormatError } from "../data/format-error";
 import {
   type DemoApkManifest,
   demoManifestEntryName,

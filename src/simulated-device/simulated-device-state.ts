@@ -1,5 +1,5 @@
-import type { PadFaceGlyphMode } from "../controller-layout-info";
-import type { DeviceInfoFields } from "../device-info";
+import type { PadFaceGlyphMode } from "../platform/controller-layout-info";
+import type { DeviceInfoFields } from "../platform/device-info";
 
 /** What the simulated device is: its facts, its controller and its install permission. */
 export interface SimulatedDeviceProfile {

@@ -1,11 +1,11 @@
-import type { OravoConfig } from "../config/oravo-config";
-import { HttpError } from "../data/remote/http-error";
+import type { OravoConfig } from "../../config/oravo-config";
+import { HttpError } from "../../data/remote/http-error";
+import type { ApkDownloader, ApkDownloadRequest } from "../apk-downloader";
 import {
   type ApkWorkerReply,
   type ApkWorkerRequest,
   deserializeError,
 } from "./apk-download-protocol";
-import type { ApkDownloader, ApkDownloadRequest } from "./apk-downloader";
 
 interface _Call {
   readonly resolve: (path: string) => void;

@@ -1,12 +1,12 @@
-import { OravoConfig } from "../config/oravo-config";
-import { HttpClient } from "../data/remote/http-client";
-import { HttpError } from "../data/remote/http-error";
+import { OravoConfig } from "../../config/oravo-config";
+import { HttpClient } from "../../data/remote/http-client";
+import { HttpError } from "../../data/remote/http-error";
+import { IoApkDownloader } from "../apk-downloader";
 import {
   type ApkWorkerReply,
   type ApkWorkerRequest,
   serializeError,
 } from "./apk-download-protocol";
-import { IoApkDownloader } from "./apk-downloader";
 import { WorkerOpfsFileSystem } from "./worker-opfs-file-system";
 
 // Reading, hashing and writing an APK runs here so the UI thread stays free for focus moves.

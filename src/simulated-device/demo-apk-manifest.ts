@@ -1,5 +1,5 @@
 import { unzipSync } from "fflate";
-import { FormatError } from "../../data/format-error";
+import { FormatError } from "../data/format-error";
 
 /**
  * The zip entry that makes a demo APK installable on the simulated device:

@@ -1,10 +1,13 @@
-import type { Logger } from "../logging/logger";
-import { AndroidAppServices } from "./android/android-app-services";
-import { capacitorTransport, findOravoAppServicesPlugin } from "./android/capacitor-transport";
-import type { AppServices } from "./app-services";
-import type { FileSystem } from "./fs/file-system";
-import { OpfsFileSystem } from "./fs/opfs-file-system";
-import { startSimulatedDevice } from "./simulated/simulated-device-transport";
+import type { Logger } from "./logging/logger";
+import { AndroidAppServices } from "./platform/android/android-app-services";
+import {
+  capacitorTransport,
+  findOravoAppServicesPlugin,
+} from "./platform/android/capacitor-transport";
+import type { AppServices } from "./platform/app-services";
+import type { FileSystem } from "./platform/fs/file-system";
+import { OpfsFileSystem } from "./platform/fs/opfs-file-system";
+import { startSimulatedDevice } from "./simulated-device/simulated-device-transport";
 
 function _describe(value: unknown): string {
   try {

@@ -1,6 +1,6 @@
-import { HttpError } from "../data/remote/http-error";
-import type { HttpErrorKind } from "../data/remote/http-types";
-import { ApkVerificationException } from "./apk-verification-exception";
+import { HttpError } from "../../data/remote/http-error";
+import type { HttpErrorKind } from "../../data/remote/http-types";
+import { ApkVerificationException } from "../apk-verification-exception";
 
 /** Messages between WorkerApkDownloader and the download worker. */
 export type ApkWorkerRequest =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { demoSigningCert } from "../../../tools/demo/demo-catalog";
+import { demoSigningCert } from "../../tools/demo/demo-catalog";
 import {
   defaultSimulatedDeviceState,
   readSimulatedDeviceState,

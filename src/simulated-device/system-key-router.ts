@@ -1,7 +1,7 @@
-import type { HatReadingSink } from "../../input/hat-event-hub";
-import { type KeyEvent, keyEventFromKeyboardEvent } from "../../input/key-event";
-import { gameButtonKeys } from "../../input/key-tables";
-import { GamepadHatEvent } from "../gamepad-hat-event";
+import type { HatReadingSink } from "../input/hat-event-hub";
+import { type KeyEvent, keyEventFromKeyboardEvent } from "../input/key-event";
+import { gameButtonKeys } from "../input/key-tables";
+import { GamepadHatEvent } from "../platform/gamepad-hat-event";
 
 /** What the router needs of the system screens. */
 export interface SystemSurface {

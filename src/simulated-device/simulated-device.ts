@@ -1,20 +1,20 @@
-import { FormatError } from "../../data/format-error";
-import type { Logger } from "../../logging/logger";
+import { FormatError } from "../data/format-error";
+import type { Logger } from "../logging/logger";
 import {
   appServicesChannel,
   controllerLayoutChannel,
   gamepadHatChannel,
   installEventsChannel,
-} from "../android/android-app-services";
-import type { EventStream } from "../event-stream";
-import type { FileSystem } from "../fs/file-system";
-import type { GamepadHatEvent } from "../gamepad-hat-event";
-import type { HostEventSink, PlatformHost } from "../in-page-host-link";
+} from "../platform/android/android-app-services";
+import type { EventStream } from "../platform/event-stream";
+import type { FileSystem } from "../platform/fs/file-system";
+import type { GamepadHatEvent } from "../platform/gamepad-hat-event";
+import type { HostEventSink, PlatformHost } from "../platform/in-page-host-link";
 import {
   type ChannelValue,
   MissingPluginException,
   PlatformException,
-} from "../platform-transport";
+} from "../platform/platform-transport";
 import { type DemoApkManifest, readDemoApkManifest } from "./demo-apk-manifest";
 import {
   defaultSimulatedDeviceState,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OravoConfig } from "../config/oravo-config";
+import { OravoConfig } from "../../config/oravo-config";
 import type { ApkWorkerReply, ApkWorkerRequest } from "./apk-download-protocol";
 import { type ApkWorkerPort, WorkerApkDownloader } from "./worker-apk-downloader";
 

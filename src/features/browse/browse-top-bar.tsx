@@ -1,0 +1,109 @@
+import { Search } from "lucide-react";
+import { useLayoutEffect, useRef, useState } from "react";
+import type { OravoDestination } from "../../routing/oravo-destination";
+import reset from "../../theme/components/button-reset.module.css";
+import { type OravoPagerPosition, OravoTopBar } from "../../theme/components/oravo-top-bar";
+import { PadGlyph } from "../../theme/components/pad-glyph";
+import { preventFocusOnPress } from "../../theme/components/press-without-focus";
+import styles from "./browse-top-bar.module.css";
+
+export interface BrowseTopBarProps {
+  readonly destination: OravoDestination;
+  readonly libraryBadgeCount: number;
+  readonly online: boolean;
+  /** Only while a catalog is loaded and Browse is selected. */
+  readonly searchAvailable: boolean;
+  readonly compact: boolean;
+  readonly searchQuery: string;
+  readonly clockText: string;
+  readonly pageController?: OravoPagerPosition | null | undefined;
+  readonly selectDestination: (destination: OravoDestination) => void;
+  readonly openSearch: () => void;
+  readonly clearSearch: () => void;
+}
+
+/** Narrower bars are laid out at this width and scaled down as a whole. */
+const _minimumBarWidth = 640;
+
+/** The home shell's top bar: the shared bar, with the search pill left of the status cluster. */
+export function BrowseTopBar(props: BrowseTopBarProps) {
+  const fitRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const fit = fitRef.current;
+    if (fit === null) return;
+    const measure = () => setWidth(fit.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(fit);
+    return () => observer.disconnect();
+  }, []);
+  const scale = width !== null && width < _minimumBarWidth ? width / _minimumBarWidth : 1;
+
+  return (
+    <div className={styles.fit} ref={fitRef}>
+      <div
+        className={styles.scaled}
+        style={
+          scale < 1
+            ? { width: _minimumBarWidth, transform: `scale(${scale})` }
+            : { width: "100%", transform: "none" }
+        }
+      >
+        <OravoTopBar
+          destination={props.destination}
+          libraryBadgeCount={props.libraryBadgeCount}
+          online={props.online}
+          clockText={props.clockText}
+          pageController={props.pageController}
+          onSelect={props.selectDestination}
+        />
+        {props.searchAvailable ? (
+          <div className={styles.overlay}>
+            <SearchPill {...props} />
+            <span className={styles.spacer} aria-hidden="true">
+              <span className={styles.wifiSlot} />
+              {props.clockText}
+              <span className={styles.batterySlot} />
+            </span>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function SearchPill(props: BrowseTopBarProps) {
+  const query = props.searchQuery;
+  if (query === "") {
+    return (
+      <button
+        type="button"
+        tabIndex={-1}
+        className={`${reset.reset} ${styles.pill}`}
+        aria-label="Search catalog"
+        data-testid="browse-search-pill"
+        onMouseDown={preventFocusOnPress}
+        onClick={props.openSearch}
+      >
+        <PadGlyph button="y" size={18} />
+        Search
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className={`${reset.reset} ${styles.pill} ${styles.active} ${props.compact ? styles.compact : ""}`}
+      aria-label={`Clear search ${query}`}
+      data-testid="browse-search-pill"
+      onMouseDown={preventFocusOnPress}
+      onClick={props.clearSearch}
+    >
+      <Search size={16} aria-hidden="true" />
+      <span className={styles.query}>{query}</span>
+      <PadGlyph button="x" size={18} />
+    </button>
+  );
+}

@@ -1,0 +1,60 @@
+import { createBrowserRouter, createMemoryRouter, type RouteObject } from "react-router";
+import { replaceableAtom } from "../data/replaceable-atom";
+import type { Logger } from "../logging/logger";
+import { appLoggerProvider } from "../logging/logging-providers";
+import { oravoDestinationPaths, oravoDestinations } from "./oravo-destination";
+import { oravoPages } from "./oravo-pages";
+import { pushedRouteSpecs } from "./oravo-routes";
+import { OravoPageStack, type PageTable } from "./page-stack";
+
+export type OravoRouter = ReturnType<typeof createBrowserRouter>;
+
+/**
+ * The route table: every path renders the page stack, which keeps the home
+ * shell underneath pushed pages. The named children give each path its name.
+ */
+export function oravoRouteObjects(pages: PageTable = oravoPages): RouteObject[] {
+  return [
+    {
+      id: "oravo",
+      path: "/",
+      element: <OravoPageStack pages={pages} />,
+      children: [
+        ...oravoDestinations.map((destination) => ({
+          id: destination,
+          path: oravoDestinationPaths[destination],
+        })),
+        ...pushedRouteSpecs.map((spec) => ({ id: spec.name, path: spec.path })),
+        { id: "unknown", path: "*" },
+      ],
+    },
+  ];
+}
+
+export interface OravoRouterOptions {
+  /** A memory router starting at these paths (tests); browser history otherwise. */
+  readonly initialEntries?: readonly string[];
+  readonly pages?: PageTable;
+  readonly logger?: Logger;
+}
+
+export function createOravoRouter(options: OravoRouterOptions = {}): OravoRouter {
+  const routes = oravoRouteObjects(options.pages);
+  const router =
+    options.initialEntries === undefined
+      ? createBrowserRouter(routes)
+      : createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
+  const logger = options.logger;
+  if (logger !== undefined) {
+    router.subscribe((state) => {
+      if (state.navigation.state !== "idle") return;
+      logger.debug(`route: ${state.historyAction} ${state.location.pathname}`);
+    });
+  }
+  return router;
+}
+
+/** The router of the run, built on first read. */
+export const appRouterProvider = replaceableAtom((get) =>
+  createOravoRouter({ logger: get(appLoggerProvider) }),
+);

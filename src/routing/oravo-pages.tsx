@@ -1,0 +1,41 @@
+import { InterimCatalogPage } from "../features/install-interim/interim-catalog-page";
+import type { HomeShellPages } from "./home-shell";
+import { OravoHomeShell } from "./home-shell";
+import { parseScreenshotIndex } from "./oravo-routes";
+import type { PageTable } from "./page-stack";
+import { HomeShoulderKeys, PlaceholderHomePage, PlaceholderPushedPage } from "./placeholder-pages";
+import { detailPath } from "./route-paths";
+
+// One line per page: each screen replaces its placeholder here when it lands.
+export const homeShellPages: HomeShellPages = {
+  browse: (props) => (
+    <>
+      <HomeShoulderKeys {...props} destination="browse" />
+      <InterimCatalogPage />
+    </>
+  ),
+  library: (props) => <PlaceholderHomePage {...props} destination="library" />,
+  settings: (props) => <PlaceholderHomePage {...props} destination="settings" />,
+  searchOverlay: null,
+  useLibraryBadgeCount: () => 0,
+};
+
+export const oravoPages: PageTable = {
+  shell: (destination) => <OravoHomeShell destination={destination} pages={homeShellPages} />,
+  pushed: (route) => {
+    const packageName = route.params.packageName ?? "";
+    switch (route.name) {
+      case "detail":
+        return <PlaceholderPushedPage title={packageName} fallbackPath="/" />;
+      case "screenshots":
+        return (
+          <PlaceholderPushedPage
+            title={`${packageName} screenshot ${parseScreenshotIndex(route.params.index) + 1}`}
+            fallbackPath={detailPath(packageName)}
+          />
+        );
+      default:
+        return null;
+    }
+  },
+};

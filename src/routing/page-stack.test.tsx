@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import { useState } from "react";
+import { RouterProvider, useNavigate } from "react-router";
+import { afterEach, describe, expect, it } from "vitest";
+import { createOravoRouter, type OravoRouter } from "./app-router";
+import type { OravoDestination } from "./oravo-destination";
+import type { OravoRouteMatch } from "./oravo-routes";
+import { useIsTopPage } from "./page-activity";
+import { type PageTable, useGoBack } from "./page-stack";
+import { detailPath, screenshotsPath } from "./route-paths";
+
+// Reduced motion, so pages leave at once and the test sees the settled stack.
+window.matchMedia = ((query: string) => ({
+  matches: query.includes("reduce"),
+  addEventListener() {},
+  removeEventListener() {},
+})) as unknown as typeof window.matchMedia;
+
+function Shell({ destination }: { readonly destination: OravoDestination }) {
+  const [count, setCount] = useState(0);
+  const navigate = useNavigate();
+  const top = useIsTopPage();
+  return (
+    <section aria-label="shell" data-top={String(top)}>
+      <p>on {destination}</p>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        count {count}
+      </button>
+      <button type="button" onClick={() => void navigate(detailPath("com.a"))}>
+        open
+      </button>
+    </section>
+  );
+}
+
+function Pushed({ route }: { readonly route: OravoRouteMatch }) {
+  const goBack = useGoBack("/");
+  const navigate = useNavigate();
+  const top = useIsTopPage();
+  return (
+    <section aria-label={route.name} data-top={String(top)}>
+      <button type="button" onClick={goBack}>
+        back from {route.name}
+      </button>
+      <button type="button" onClick={() => void navigate(screenshotsPath("com.a", 2))}>
+        shots
+      </button>
+    </section>
+  );
+}
+
+const pages: PageTable = {
+  shell: (destination) => <Shell destination={destination} />,
+  pushed: (route) => <Pushed route={route} />,
+};
+
+function mount(path: string): OravoRouter {
+  const router = createOravoRouter({ initialEntries: [path], pages });
+  render(
+    <Provider store={createStore()}>
+      <RouterProvider router={router} />
+    </Provider>,
+  );
+  return router;
+}
+
+const click = (name: RegExp | string) =>
+  act(async () => {
+    screen.getByRole("button", { name, hidden: true }).click();
+    // Leaving pages go on the next frame.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+const layer = (name: string) => screen.getByLabelText(name).closest("[data-page]");
+
+afterEach(cleanup);
+
+describe("OravoPageStack", () => {
+  it("keeps the shell mounted with its state under a pushed page, inert and hidden", async () => {
+    const router = mount("/library");
+    await click(/count 0/);
+    const shellNode = screen.getByLabelText("shell");
+    await click("open");
+    expect(router.state.location.pathname).toBe("/app/com.a");
+    expect(layer("shell")?.hasAttribute("inert")).toBe(true);
+    expect(layer("shell")?.getAttribute("aria-hidden")).toBe("true");
+    expect(screen.getByLabelText("shell").dataset.top).toBe("false");
+    expect(screen.getByLabelText("detail").dataset.top).toBe("true");
+
+    await click(/back from detail/);
+    expect(router.state.location.pathname).toBe("/library");
+    expect(screen.getByLabelText("shell")).toBe(shellNode);
+    expect(screen.getByText("count 1")).toBeTruthy();
+    expect(layer("shell")?.hasAttribute("inert")).toBe(false);
+    expect(screen.queryByLabelText("detail")).toBeNull();
+  });
+
+  it("goes back through pushed pages, then replaces a linked page with the fallback", async () => {
+    const router = mount(detailPath("com.a"));
+    expect(screen.getByText("on browse")).toBeTruthy();
+    await click("shots");
+    expect(screen.getByLabelText("screenshots").dataset.top).toBe("true");
+    await click(/back from screenshots/);
+    expect(router.state.location.pathname).toBe("/app/com.a");
+    await click(/back from detail/);
+    expect(router.state.location.pathname).toBe("/");
+    expect(router.state.historyAction).toBe("REPLACE");
+    expect(screen.getByLabelText("shell").dataset.top).toBe("true");
+  });
+
+  it("rebuilds the detail page under a linked screenshot viewer", () => {
+    mount(screenshotsPath("com.a", 1));
+    expect(screen.getByLabelText("detail", { selector: "section" })).toBeTruthy();
+    expect(screen.getByLabelText("screenshots").dataset.top).toBe("true");
+    expect(layer("detail")?.hasAttribute("inert")).toBe(true);
+  });
+
+  it("sends an unknown path to Browse", async () => {
+    const router = mount("/no/such/page");
+    await act(async () => {});
+    expect(router.state.location.pathname).toBe("/");
+    expect(screen.getByText("on browse")).toBeTruthy();
+  });
+});

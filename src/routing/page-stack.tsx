@@ -1,0 +1,217 @@
+import { animate, type MotionValue } from "motion";
+import { type MotionStyle, motion, useMotionValue, useTransform } from "motion/react";
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { Navigate, useLocation, useNavigate, useNavigationType } from "react-router";
+import { PagePositionContext } from "../input/page-position";
+import { easeInCubic, easeOutCubic } from "../theme/easing";
+import { useReducedMotion } from "../theme/media-query";
+import type { OravoDestination } from "./oravo-destination";
+import {
+  matchOravoLocation,
+  type OravoRouteMatch,
+  type PageTransition,
+  pushedRouteSpec,
+} from "./oravo-routes";
+import { PageActivityContext } from "./page-activity";
+import {
+  initialPageStack,
+  nextPageStack,
+  type PageEntry,
+  type PageStackState,
+} from "./page-stack-model";
+
+/** What the stack shows for its pages. */
+export interface PageTable {
+  readonly shell: (destination: OravoDestination) => ReactNode;
+  readonly pushed: (route: OravoRouteMatch) => ReactNode;
+}
+
+/** The running entry animation of the page around the caller; null when it has none. */
+export interface RouteAnimation {
+  /** Linear 0..1 over the transition, running back to 0 when the page leaves. */
+  readonly progress: MotionValue<number>;
+}
+
+export const RouteAnimationContext = createContext<RouteAnimation | null>(null);
+
+interface _PageEntryInfo {
+  /** The page was pushed in this run, so history holds the page under it. */
+  readonly pushed: boolean;
+}
+
+const PageEntryContext = createContext<_PageEntryInfo>({ pushed: false });
+const TopPageContext = createContext<string>("");
+
+const shellId = "oravo-home-shell";
+
+/**
+ * The router's pages as a stack: the home shell stays mounted at the bottom
+ * (its state survives), pushed pages lie over it, and only the top page is
+ * live: the others are inert and hidden from assistive technology.
+ */
+export function OravoPageStack({ pages }: { readonly pages: PageTable }) {
+  const location = useLocation();
+  const action = useNavigationType();
+  const current = matchOravoLocation(location.pathname);
+  const [seen, setSeen] = useState(() => {
+    const stack = nextPageStack(initialPageStack, { location: current, key: location.key, action });
+    return { key: location.key, stack, layers: layersAfter([], stack) };
+  });
+  let { stack, layers } = seen;
+  if (seen.key !== location.key) {
+    stack = nextPageStack(seen.stack, { location: current, key: location.key, action });
+    layers = layersAfter(seen.layers, stack);
+    setSeen({ key: location.key, stack, layers });
+  }
+  const onLeft = useCallback((id: string) => {
+    setSeen((before) => ({
+      ...before,
+      layers: before.layers.filter((layer) => layer.entry.id !== id || !layer.leaving),
+    }));
+  }, []);
+  // Pages present at the first frame (a link, a reload) are shown without an entry.
+  const firstFrame = useRef(true);
+  useLayoutEffect(() => {
+    firstFrame.current = false;
+  }, []);
+
+  if (current.kind === "unknown") return <Navigate to="/" replace />;
+  const topId = stack.entries.at(-1)?.id ?? shellId;
+  return (
+    <TopPageContext value={topId}>
+      <div style={_stackStyle}>
+        <PageLayer
+          id={shellId}
+          pushed={false}
+          transition={null}
+          animateEntry={false}
+          leaving={false}
+          onLeft={onLeft}
+        >
+          {pages.shell(stack.homeDestination)}
+        </PageLayer>
+        {layers.map(({ entry, leaving }) => (
+          <PageLayer
+            key={entry.id}
+            id={entry.id}
+            pushed={entry.pushed}
+            transition={pushedRouteSpec(entry.route.name)?.transition ?? null}
+            animateEntry={!firstFrame.current}
+            leaving={leaving}
+            onLeft={onLeft}
+          >
+            {pages.pushed(entry.route)}
+          </PageLayer>
+        ))}
+      </div>
+    </TopPageContext>
+  );
+}
+
+interface _Layer {
+  readonly entry: PageEntry;
+  /** Off the stack, still drawn while its exit runs. */
+  readonly leaving: boolean;
+}
+
+/** Pages off the stack stay where they were, leaving; new pages go on top. */
+function layersAfter(before: readonly _Layer[], stack: PageStackState): readonly _Layer[] {
+  const ids = new Set(stack.entries.map((entry) => entry.id));
+  const kept = before.map((layer) =>
+    ids.has(layer.entry.id) ? { entry: layer.entry, leaving: false } : { ...layer, leaving: true },
+  );
+  const known = new Set(before.map((layer) => layer.entry.id));
+  const added = stack.entries
+    .filter((entry) => !known.has(entry.id))
+    .map((entry) => ({ entry, leaving: false }));
+  return [...kept, ...added];
+}
+
+interface _PageLayerProps {
+  readonly id: string;
+  readonly pushed: boolean;
+  readonly transition: PageTransition | null;
+  readonly animateEntry: boolean;
+  readonly leaving: boolean;
+  readonly onLeft: (id: string) => void;
+  readonly children: ReactNode;
+}
+
+function PageLayer(props: _PageLayerProps) {
+  const { id, pushed, transition, animateEntry, leaving, onLeft, children } = props;
+  const isTop = useContext(TopPageContext) === id;
+  const outerLive = useContext(PagePositionContext) === "top";
+  const live = isTop && outerLive && !leaving;
+  const reducedMotion = useReducedMotion();
+  const progress = useMotionValue(transition === null || !animateEntry ? 1 : 0);
+  const reversing = useRef(false);
+  const curved = useTransform(progress, (p) =>
+    reversing.current ? easeInCubic(p) : easeOutCubic(p),
+  );
+  const scaleFrom = transition?.scaleFrom ?? 1;
+  const scale = useTransform(curved, (c) => scaleFrom + (1 - scaleFrom) * c);
+
+  useLayoutEffect(() => {
+    reversing.current = leaving;
+    const target = leaving ? 0 : 1;
+    const done = () => {
+      if (leaving) onLeft(id);
+    };
+    if (transition === null || reducedMotion || progress.get() === target) {
+      progress.jump(target);
+      done();
+      return;
+    }
+    const controls = animate(progress, target, {
+      duration: (leaving ? transition.reverseMs : transition.forwardMs) / 1000,
+      ease: "linear",
+      onComplete: done,
+    });
+    return () => controls.stop();
+  }, [leaving, transition, reducedMotion, progress, onLeft, id]);
+
+  const [animation] = useState<RouteAnimation>(() => ({ progress }));
+  const [entryInfo] = useState<_PageEntryInfo>(() => ({ pushed }));
+  return (
+    <motion.div
+      style={transition === null ? _layerStyle : { ..._layerStyle, opacity: curved, scale }}
+      inert={!live}
+      aria-hidden={live ? undefined : true}
+      data-page={id === shellId ? "home-shell" : "pushed"}
+      data-top-page={live ? "true" : "false"}
+    >
+      <PageEntryContext value={entryInfo}>
+        <RouteAnimationContext value={transition === null ? null : animation}>
+          <PagePositionContext value={live ? "top" : "covered"}>
+            <PageActivityContext value={live}>{children}</PageActivityContext>
+          </PagePositionContext>
+        </RouteAnimationContext>
+      </PageEntryContext>
+    </motion.div>
+  );
+}
+
+/**
+ * Leaves the page: back through this run's history when the page was pushed,
+ * otherwise (opened from a link or after a reload) replaced by the fallback.
+ */
+export function useGoBack(fallbackPath = "/"): () => void {
+  const navigate = useNavigate();
+  const { pushed } = useContext(PageEntryContext);
+  return useCallback(() => {
+    if (pushed) void navigate(-1);
+    else void navigate(fallbackPath, { replace: true });
+  }, [navigate, pushed, fallbackPath]);
+}
+
+const _stackStyle: CSSProperties = { position: "relative", width: "100%", height: "100%" };
+const _layerStyle: MotionStyle = { position: "absolute", inset: 0, overflow: "clip" };

@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { licenceListPlugins } from "./tools/build/licence-list-plugin";
+import { licenceListPlugins } from "./tools/build/licence-list-plugin.ts";
 
 const licences = licenceListPlugins();
 

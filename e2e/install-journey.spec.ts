@@ -17,7 +17,9 @@ async function openControls(page: Page, url: string): Promise<void> {
   await expect(page.getByRole("region", { name: "Install controls" })).toBeVisible();
 }
 
-async function answerSystemDialog(page: Page, packagePart: string, button: string) {
+/** Brings up the waiting confirmation from the app's row, then answers it. */
+async function answerSystemDialog(page: Page, name: string, packagePart: string, button: string) {
+  await row(page, name).getByRole("button", { name: "Confirm" }).click({ timeout: 15_000 });
   const dialog = page.getByRole("dialog", { name: new RegExp(packagePart) });
   await expect(dialog).toBeVisible();
   await dialog.getByRole("button", { name: button, exact: true }).click();
@@ -32,7 +34,7 @@ test("an app installed through the system confirmation stays installed after a r
 
   await expect(status(page, "Hollow Drift")).toHaveText("available");
   await row(page, "Hollow Drift").getByRole("button", { name: "Install" }).click();
-  await answerSystemDialog(page, "hollowdrift", "Install");
+  await answerSystemDialog(page, "Hollow Drift", "hollowdrift", "Install");
   await expect(status(page, "Hollow Drift")).toHaveText("installed", { timeout: 15_000 });
 
   await page.reload();
@@ -45,7 +47,7 @@ test("a cancelled confirmation says so", async ({ store }) => {
   await openControls(page, store.storeUrl);
 
   await row(page, "Iron Bloom").getByRole("button", { name: "Install" }).click();
-  await answerSystemDialog(page, "ironbloom", "Cancel");
+  await answerSystemDialog(page, "Iron Bloom", "ironbloom", "Cancel");
   await expect(status(page, "Iron Bloom")).toHaveText("Install was cancelled.");
 });
 
@@ -60,7 +62,7 @@ test("a forced version downgrade shows the reason, never the raw status", async 
     .selectOption("INSTALL_FAILED_VERSION_DOWNGRADE");
 
   await row(page, "Sky Lancer").getByRole("button", { name: "Install" }).click();
-  await answerSystemDialog(page, "skylancer", "Install");
+  await answerSystemDialog(page, "Sky Lancer", "skylancer", "Install");
   await expect(status(page, "Sky Lancer")).toHaveText(
     "A newer version is already installed. Uninstall it first if you want to install this version.",
     { timeout: 15_000 },

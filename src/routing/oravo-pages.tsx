@@ -1,4 +1,7 @@
+import { useAtomValue } from "jotai";
 import { InterimCatalogPage } from "../features/install-interim/interim-catalog-page";
+import { libraryBadgeCountProvider } from "../features/library/library-badge";
+import { LibraryPage } from "../features/library/library-page";
 import type { HomeShellPages } from "./home-shell";
 import { OravoHomeShell } from "./home-shell";
 import { parseScreenshotIndex } from "./oravo-routes";
@@ -14,10 +17,10 @@ export const homeShellPages: HomeShellPages = {
       <InterimCatalogPage />
     </>
   ),
-  library: (props) => <PlaceholderHomePage {...props} destination="library" />,
+  library: (props) => <LibraryPage {...props} />,
   settings: (props) => <PlaceholderHomePage {...props} destination="settings" />,
   searchOverlay: null,
-  useLibraryBadgeCount: () => 0,
+  useLibraryBadgeCount: () => useAtomValue(libraryBadgeCountProvider),
 };
 
 export const oravoPages: PageTable = {

@@ -338,22 +338,14 @@ export class SimulatedDevice implements PlatformHost {
     if (earlier !== undefined) this.#dropSession(earlier);
     const session: _Session = { sessionId, packageName, manifest, phase: "pending", timer: null };
     this.#sessions.set(packageName, session);
-    // The dialog comes up together with the event, after the reply: an answer
-    // can then never overtake "awaiting_confirmation", and a session abandoned
-    // in between announces nothing.
+    // The event comes after the reply, so a session abandoned in between announces
+    // nothing. As on Android, the confirmation itself shows only when the store
+    // starts it (launchPendingConfirmation): the Library does, while it is shown.
     session.timer = this.#timers.set(() => {
       session.timer = null;
       if (this.#sessions.get(packageName) !== session) return;
       session.phase = "confirm";
       this.#pushInstallEvent({ type: "awaiting_confirmation", packageName, sessionId });
-      this.#pushLayer({
-        kind: "install",
-        sessionId,
-        packageName,
-        versionName: manifest.versionName,
-        update: this.#installedView(packageName) !== null,
-        phase: "confirm",
-      });
     }, 0);
     return null;
   }
@@ -444,11 +436,18 @@ export class SimulatedDevice implements PlatformHost {
   #launchPendingConfirmation(packageName: string): boolean {
     const session = this.#sessions.get(packageName);
     if (session === undefined || session.phase !== "confirm") return false;
-    const layer = this.#layers.find(
+    const shown = this.#layers.find(
       (l) => l.kind === "install" && l.sessionId === session.sessionId,
     );
-    if (layer === undefined) return false;
-    this.#setLayers([...this.#layers.filter((l) => l !== layer), layer]);
+    const layer: SystemLayer = shown ?? {
+      kind: "install",
+      sessionId: session.sessionId,
+      packageName,
+      versionName: session.manifest.versionName,
+      update: this.#installedView(packageName) !== null,
+      phase: "confirm",
+    };
+    this.#setLayers([...this.#layers.filter((l) => l !== shown), layer]);
     return true;
   }
 

@@ -33,10 +33,7 @@ test("Update All queues every update and the Library brings up each confirmation
   await openLibrary(page);
 
   await expect(page.getByRole("heading", { name: "Update all 3 apps" })).toBeVisible();
-  await expect(page.getByTestId("oravo-action-tile")).toHaveAttribute(
-    "aria-current",
-    "true",
-  );
+  await expect(page.getByTestId("oravo-action-tile")).toHaveAttribute("aria-current", "true");
   await expect(libraryBadge(page)).toHaveText("3");
   await page.keyboard.press("Enter");
 

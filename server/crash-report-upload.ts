@@ -1,10 +1,10 @@
+import * as v from "valibot";
 import {
-  type JsonObject,
   optionalPositiveInt,
   optionalText,
-  ReportValidationError,
+  parseReportBody,
+  reportBody,
   requiredText,
-  requireObject,
 } from "./report-validation";
 
 /** A crash report the user chose to send, as stored. */
@@ -41,66 +41,53 @@ const wireWordPattern = /^[a-z][a-z_]{0,31}$/;
 const isoDateTimePattern =
   /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
 
+function wireWord(key: string) {
+  const message = `Field "${key}" must be a lower-case word.`;
+  return v.pipe(v.string(message), v.regex(wireWordPattern, message));
+}
+
+const abisMessage = 'Field "supportedAbis" must be a list of at most 16 short strings.';
+const abis = v.nullish(
+  v.pipe(
+    v.array(
+      v.pipe(v.string(abisMessage), v.minLength(1, abisMessage), v.maxLength(32, abisMessage)),
+      abisMessage,
+    ),
+    v.maxLength(16, abisMessage),
+  ),
+  [],
+);
+
+const occurredAtMessage = 'Field "occurredAt" must be an ISO 8601 date and time.';
+const occurredAt = v.pipe(
+  v.string(occurredAtMessage),
+  v.regex(isoDateTimePattern, occurredAtMessage),
+  v.transform(Date.parse),
+  v.check((time) => !Number.isNaN(time), occurredAtMessage),
+  v.transform((time) => new Date(time).toISOString()),
+);
+
+const crashReportBody = reportBody({
+  crashKind: wireWord("crashKind"),
+  errorSummary: requiredText("errorSummary", 500),
+  errorMessage: requiredText("errorMessage", 16 * 1024),
+  stackTrace: optionalText("stackTrace", 64 * 1024),
+  logcat: optionalText("logcat", maxLogcat),
+  logcatSource: wireWord("logcatSource"),
+  appVersionName: optionalText("appVersionName", 100),
+  appVersionCode: optionalPositiveInt("appVersionCode", 2_100_000_000),
+  appPackageName: optionalText("appPackageName", 255),
+  channel: optionalText("channel", 32),
+  platform: requiredText("platform", 32),
+  androidSdkInt: optionalPositiveInt("androidSdkInt", 1000),
+  deviceManufacturer: optionalText("deviceManufacturer", 100),
+  deviceModel: optionalText("deviceModel", 100),
+  deviceBoard: optionalText("deviceBoard", 100),
+  supportedAbis: abis,
+  hasPServiceBridge: v.boolean('Field "hasPServiceBridge" must be a boolean.'),
+  occurredAt,
+});
+
 export function parseCrashReportUpload(json: unknown): CrashReportRecord {
-  const body = requireObject(json);
-  return {
-    crashKind: wireWord(body, "crashKind"),
-    errorSummary: requiredText(body, "errorSummary", 500),
-    errorMessage: requiredText(body, "errorMessage", 16 * 1024),
-    stackTrace: optionalText(body, "stackTrace", 64 * 1024),
-    logcat: optionalText(body, "logcat", maxLogcat),
-    logcatSource: wireWord(body, "logcatSource"),
-    appVersionName: optionalText(body, "appVersionName", 100),
-    appVersionCode: optionalPositiveInt(body, "appVersionCode", 2_100_000_000),
-    appPackageName: optionalText(body, "appPackageName", 255),
-    channel: optionalText(body, "channel", 32),
-    platform: requiredText(body, "platform", 32),
-    androidSdkInt: optionalPositiveInt(body, "androidSdkInt", 1000),
-    deviceManufacturer: optionalText(body, "deviceManufacturer", 100),
-    deviceModel: optionalText(body, "deviceModel", 100),
-    deviceBoard: optionalText(body, "deviceBoard", 100),
-    supportedAbis: abis(body),
-    hasPServiceBridge: requiredBool(body, "hasPServiceBridge"),
-    occurredAt: occurredAt(body),
-  };
-}
-
-function wireWord(body: JsonObject, key: string): string {
-  const value = body[key];
-  if (typeof value !== "string" || !wireWordPattern.test(value)) {
-    throw new ReportValidationError(`Field "${key}" must be a lower-case word.`);
-  }
-  return value;
-}
-
-function requiredBool(body: JsonObject, key: string): boolean {
-  const value = body[key];
-  if (typeof value !== "boolean")
-    throw new ReportValidationError(`Field "${key}" must be a boolean.`);
-  return value;
-}
-
-function abis(body: JsonObject): readonly string[] {
-  const value = body.supportedAbis;
-  if (value === undefined || value === null) return [];
-  if (
-    !Array.isArray(value) ||
-    value.length > 16 ||
-    !value.every((abi) => typeof abi === "string" && abi.length > 0 && abi.length <= 32)
-  ) {
-    throw new ReportValidationError(
-      'Field "supportedAbis" must be a list of at most 16 short strings.',
-    );
-  }
-  return value as string[];
-}
-
-function occurredAt(body: JsonObject): string {
-  const value = body.occurredAt;
-  const time =
-    typeof value === "string" && isoDateTimePattern.test(value) ? Date.parse(value) : NaN;
-  if (Number.isNaN(time)) {
-    throw new ReportValidationError('Field "occurredAt" must be an ISO 8601 date and time.');
-  }
-  return new Date(time).toISOString();
+  return parseReportBody(crashReportBody, json);
 }

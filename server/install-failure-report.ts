@@ -1,10 +1,11 @@
+import * as v from "valibot";
 import {
   oneOf,
   optionalPositiveInt,
   optionalText,
-  ReportValidationError,
+  parseReportBody,
+  reportBody,
   requiredText,
-  requireObject,
 } from "./report-validation";
 
 /** Wire ids of the store's install failure reasons. */
@@ -46,22 +47,24 @@ export const installFailureBodyLimit = 4 * 1024;
 // Android application ids: dot-separated segments that start with a letter.
 const packageNamePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
+// The store sends the digest exactly as the catalog publishes it, and a digest
+// that is malformed is itself a cause of the failures reported here.
+const _installFailureBody = reportBody({
+  packageName: v.pipe(
+    requiredText("packageName", 255),
+    v.regex(packageNamePattern, 'Field "packageName" is not an Android package name.'),
+  ),
+  sha256: v.pipe(
+    optionalText("sha256", 128),
+    v.transform((digest) => digest?.trim().toLowerCase() ?? null),
+  ),
+  intent: oneOf("intent", downloadIntents),
+  reason: oneOf("reason", installFailureReasonIds),
+  androidRelease: optionalText("androidRelease", 32),
+  sdkInt: optionalPositiveInt("sdkInt", 1000),
+  buildInfo: optionalText("buildInfo", 200),
+});
+
 export function parseInstallFailureReport(json: unknown): InstallFailureRecord {
-  const body = requireObject(json);
-  const packageName = requiredText(body, "packageName", 255);
-  if (!packageNamePattern.test(packageName)) {
-    throw new ReportValidationError('Field "packageName" is not an Android package name.');
-  }
-  // The store sends the digest exactly as the catalog publishes it, and a digest
-  // that is malformed is itself a cause of the failures reported here.
-  const sha256 = optionalText(body, "sha256", 128);
-  return {
-    packageName,
-    sha256: sha256?.trim().toLowerCase() ?? null,
-    intent: oneOf(body, "intent", downloadIntents),
-    reason: oneOf(body, "reason", installFailureReasonIds),
-    androidRelease: optionalText(body, "androidRelease", 32),
-    sdkInt: optionalPositiveInt(body, "sdkInt", 1000),
-    buildInfo: optionalText(body, "buildInfo", 200),
-  };
+  return parseReportBody(_installFailureBody, json);
 }

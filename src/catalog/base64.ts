@@ -1,3 +1,6 @@
+// Kept on purpose: the strict decoder the pointer needs (padding, alphabet, zero bits
+// after the last byte) is Uint8Array.fromBase64 with lastChunkHandling "strict", which
+// Node 20 and older WebViews lack; atob and Buffer accept "QQ", "QR==" and white space.
 const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const lookup = new Map([...alphabet].map((char, index) => [char, index]));
 

@@ -1,3 +1,6 @@
+// Hand-written on purpose: the catalog readers stop at the first bad field with exactly
+// the store's messages ("Missing or invalid String field ...") and read a 10,000-entry
+// catalog in one pass on the UI thread, with no schema objects built per entry.
 import { FormatError } from "../data/format-error";
 
 /** A decoded JSON object, read by key. */

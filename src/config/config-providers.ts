@@ -1,4 +1,4 @@
-import { replaceableAtom } from "../data/replaceable-atom";
+import { replaceableAtom } from "../state/replaceable-atom";
 import { buildValues } from "./build-values";
 import { OravoConfig } from "./oravo-config";
 

@@ -1,9 +1,9 @@
 import { atom } from "jotai";
 import type { HttpClient } from "../data/remote/http-client";
 import { httpClientProvider } from "../data/remote/http-providers";
-import { replaceableAtom } from "../data/replaceable-atom";
 import type { Logger } from "../logging/logger";
 import { appLoggerProvider } from "../logging/logging-providers";
+import { replaceableAtom } from "../state/replaceable-atom";
 import { BrowserImageCacheStore } from "./browser-image-cache-store";
 import { decodeWithImageElement } from "./browser-image-decoder";
 import { HttpFileService } from "./file-service";

@@ -6,7 +6,6 @@ import { catalogEntryProvider, catalogValueAtom } from "../catalog/catalog-provi
 import { oravoConfigProvider } from "../config/config-providers";
 import { LoadOnce } from "../data/published-value";
 import { httpClientProvider } from "../data/remote/http-providers";
-import { selfDroppingAtomFamily } from "../data/self-dropping-atom-family";
 import { appLoggerProvider } from "../logging/logging-providers";
 import { DeviceInfo } from "../platform/device-info";
 import { OpfsFileSystem } from "../platform/fs/opfs-file-system";
@@ -18,6 +17,7 @@ import {
 } from "../settings/settings-providers";
 import type { SettingsStore } from "../settings/settings-store";
 import type { UserSettings } from "../settings/user-settings";
+import { selfDroppingAtomFamily } from "../state/self-dropping-atom-family";
 import { type ApkDownloader, IoApkDownloader } from "./apk-downloader";
 import { createApkDownloadWorker, WorkerApkDownloader } from "./browser/worker-apk-downloader";
 import { HttpInstallAnalyticsReporter } from "./install-analytics-reporter";

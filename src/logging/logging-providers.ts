@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import { replaceableAtom } from "../data/replaceable-atom";
+import { replaceableAtom } from "../state/replaceable-atom";
 import { createAppLogger } from "./app-logger";
 import { appCrashLogBuffer } from "./crash-log-buffer";
 import type { Logger } from "./logger";

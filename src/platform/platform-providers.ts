@@ -1,4 +1,4 @@
-import { replaceableAtom } from "../data/replaceable-atom";
+import { replaceableAtom } from "../state/replaceable-atom";
 import type { AppServices } from "./app-services";
 import type { FileSystem } from "./fs/file-system";
 import { OpfsFileSystem } from "./fs/opfs-file-system";

@@ -1,7 +1,7 @@
 import { createBrowserRouter, createMemoryRouter, type RouteObject } from "react-router";
-import { replaceableAtom } from "../data/replaceable-atom";
 import type { Logger } from "../logging/logger";
 import { appLoggerProvider } from "../logging/logging-providers";
+import { replaceableAtom } from "../state/replaceable-atom";
 import { oravoDestinationPaths, oravoDestinations } from "./oravo-destination";
 import { oravoPages } from "./oravo-pages";
 import { pushedRouteSpecs } from "./oravo-routes";

@@ -1,9 +1,9 @@
 import { type Atom, atom, type createStore } from "jotai";
 import { unwrap } from "jotai/utils";
-import { replaceableAtom } from "../data/replaceable-atom";
 import type { Logger } from "../logging/logger";
 import { appLoggerProvider } from "../logging/logging-providers";
 import { fileSystemProvider } from "../platform/platform-providers";
+import { replaceableAtom } from "../state/replaceable-atom";
 import { createPlatformSettingsStore } from "./file-settings-store";
 import type { SettingsStore } from "./settings-store";
 import type { UserSettings } from "./user-settings";

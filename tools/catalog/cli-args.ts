@@ -1,22 +1,37 @@
+import { parseArgs } from "node:util";
 import { CliError } from "./cli-error";
 
-/** `--name value` pairs after the command; every option takes a value and appears once. */
+/**
+ * `--name value` (or `--name=value`) pairs after the command; every option takes a
+ * value and appears once. Node's parser reads the words; the checks here keep the
+ * CLI's own messages.
+ */
 export function parseOptions(
   args: readonly string[],
   allowed: readonly string[],
 ): ReadonlyMap<string, string> {
+  const { tokens } = parseArgs({
+    args: [...args],
+    options: Object.fromEntries(allowed.map((name) => [name, { type: "string" as const }])),
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  const unknown = (flag: string) =>
+    new CliError(`Unknown option ${flag}. Options: ${allowed.map((a) => `--${a}`).join(", ")}.`);
   const options = new Map<string, string>();
-  for (let i = 0; i < args.length; i += 2) {
-    const flag = args[i] ?? "";
-    const value = args[i + 1];
-    if (!flag.startsWith("--") || !allowed.includes(flag.slice(2))) {
-      throw new CliError(
-        `Unknown option ${flag}. Options: ${allowed.map((a) => `--${a}`).join(", ")}.`,
-      );
+  for (const token of tokens) {
+    if (token.kind === "positional") throw unknown(token.value);
+    if (token.kind === "option-terminator") throw unknown("--");
+    const flag = token.rawName;
+    if (!flag.startsWith("--") || !allowed.includes(token.name)) throw unknown(flag);
+    const value = token.value;
+    // "--out --key k" forgot the value of --out; "--out=--x" says it on purpose.
+    if (value === undefined || (!token.inlineValue && value.startsWith("--"))) {
+      throw new CliError(`${flag} needs a value.`);
     }
-    if (value === undefined || value.startsWith("--")) throw new CliError(`${flag} needs a value.`);
-    if (options.has(flag.slice(2))) throw new CliError(`${flag} is given twice.`);
-    options.set(flag.slice(2), value);
+    if (options.has(token.name)) throw new CliError(`${flag} is given twice.`);
+    options.set(token.name, value);
   }
   return options;
 }

@@ -1,3 +1,6 @@
+// Hand-written over fetch on purpose: the error kinds, time limits per phase, streamed
+// bodies and the one logging interceptor are ours, and no maintained client does all of
+// them in Node and the browser without a large bundle.
 import { HttpError } from "./http-error";
 import type {
   HttpErrorKind,

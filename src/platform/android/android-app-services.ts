@@ -4,20 +4,25 @@ import type { AppServices, PendingCrashReport } from "../app-services";
 import { ControllerLayoutInfo } from "../controller-layout-info";
 import { DeviceInfo } from "../device-info";
 import { type EventStream, SharedEventStream } from "../event-stream";
-import { GamepadHatEvent } from "../gamepad-hat-event";
-import {
-  InstallAwaitingConfirmation,
-  type InstallEvent,
-  InstallFailed,
-  InstallSucceeded,
-} from "../install-event";
-import { InstalledPackage } from "../installed-package";
+import type { GamepadHatEvent } from "../gamepad-hat-event";
+import type { InstallEvent } from "../install-event";
+import type { InstalledPackage } from "../installed-package";
 import { LogcatCapture } from "../logcat-capture";
 import {
   type ChannelValue,
   PlatformException,
   type PlatformTransport,
 } from "../platform-transport";
+import {
+  describeHostValue,
+  type HostMap,
+  isHostMap,
+  parseControllerLayout,
+  parseDeviceInfo,
+  parseGamepadHatEvent,
+  parseInstallEvent,
+  parseInstalledPackage,
+} from "./host-replies";
 
 export const appServicesChannel = "dev.vorel.oravo/app_services";
 export const installEventsChannel = "dev.vorel.oravo/install_events";
@@ -35,8 +40,6 @@ export interface AndroidAppServicesOptions {
   /** The page's own way of closing, used when the host cannot close the app. */
   readonly exit?: () => void;
 }
-
-type _Map = Readonly<Record<string, unknown>>;
 
 /** AppServices over the native host's method channel and its three event channels. */
 export class AndroidAppServices implements AppServices {
@@ -64,7 +67,7 @@ export class AndroidAppServices implements AppServices {
       this.#logger.warning("android: deviceInfo returned null");
       return DeviceInfo.empty;
     }
-    return _parseDeviceInfo(_expectMap(reply, "deviceInfo"));
+    return parseDeviceInfo(_expectMap(reply, "deviceInfo"));
   }
 
   async scanInstalled(): Promise<readonly InstalledPackage[]> {
@@ -72,7 +75,7 @@ export class AndroidAppServices implements AppServices {
     if (reply === null) return Object.freeze([]);
     const packages: InstalledPackage[] = [];
     for (const entry of _expectList(reply, "scanInstalled")) {
-      const parsed = _parseInstalledPackage(entry, this.#logger);
+      const parsed = parseInstalledPackage(entry, this.#logger);
       if (parsed !== null) packages.push(parsed);
     }
     return Object.freeze(packages);
@@ -152,7 +155,7 @@ export class AndroidAppServices implements AppServices {
   async controllerLayout(): Promise<ControllerLayoutInfo> {
     const reply = await this.#call("controllerLayout", null, "android: controllerLayout failed");
     if (reply === null) return ControllerLayoutInfo.defaults;
-    return _parseControllerLayout(reply, this.#logger) ?? ControllerLayoutInfo.defaults;
+    return parseControllerLayout(reply, this.#logger) ?? ControllerLayoutInfo.defaults;
   }
 
   async configureCrashReporter(
@@ -204,19 +207,19 @@ export class AndroidAppServices implements AppServices {
   }
 
   get installEvents(): EventStream<InstallEvent> {
-    this.#installEvents ??= this.#parsedStream(installEventsChannel, _parseInstallEvent);
+    this.#installEvents ??= this.#parsedStream(installEventsChannel, parseInstallEvent);
     return this.#installEvents;
   }
 
   get gamepadHatEvents(): EventStream<GamepadHatEvent> {
-    this.#gamepadHatEvents ??= this.#parsedStream(gamepadHatChannel, _parseGamepadHatEvent);
+    this.#gamepadHatEvents ??= this.#parsedStream(gamepadHatChannel, parseGamepadHatEvent);
     return this.#gamepadHatEvents;
   }
 
   get controllerLayoutEvents(): EventStream<ControllerLayoutInfo> {
     this.#controllerLayoutEvents ??= this.#parsedStream(
       controllerLayoutChannel,
-      _parseControllerLayout,
+      parseControllerLayout,
     );
     return this.#controllerLayoutEvents;
   }
@@ -268,152 +271,19 @@ export class AndroidAppServices implements AppServices {
 
 const _failed: unique symbol = Symbol("host call failed");
 
-function _isMap(value: unknown): value is _Map {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** Whole-number conversion fails on NaN and infinities, as the host's codec would refuse them. */
-function _isNumber(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value);
-}
-
-function _describe(value: unknown): string {
-  if (typeof value === "string") return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-function _expectMap(reply: unknown, method: string): _Map {
-  if (_isMap(reply)) return reply;
-  throw new FormatError(`android: ${method} replied with a non-map: ${_describe(reply)}`);
+function _expectMap(reply: unknown, method: string): HostMap {
+  if (isHostMap(reply)) return reply;
+  throw new FormatError(`android: ${method} replied with a non-map: ${describeHostValue(reply)}`);
 }
 
 function _expectList(reply: unknown, method: string): readonly unknown[] {
   if (Array.isArray(reply)) return reply;
-  throw new FormatError(`android: ${method} replied with a non-list: ${_describe(reply)}`);
+  throw new FormatError(`android: ${method} replied with a non-list: ${describeHostValue(reply)}`);
 }
 
 function _expectBoolean(reply: unknown, method: string): boolean {
   if (typeof reply === "boolean") return reply;
-  throw new FormatError(`android: ${method} replied with a non-boolean: ${_describe(reply)}`);
-}
-
-function _string(map: _Map, key: string): string {
-  const value = map[key];
-  return typeof value === "string" ? value : "";
-}
-
-/** A number truncated; missing or null gives `missing`; any other type fails. */
-function _integer(map: _Map, key: string, missing: number, subject: string): number {
-  const value = map[key];
-  if (value === undefined || value === null) return missing;
-  if (_isNumber(value)) return Math.trunc(value);
-  throw new FormatError(`android: ${subject} "${key}" is not a number: ${_describe(value)}`);
-}
-
-function _parseDeviceInfo(map: _Map): DeviceInfo {
-  const abis = map.supportedAbis;
-  return new DeviceInfo({
-    supportedAbis: Array.isArray(abis)
-      ? abis.filter((abi): abi is string => typeof abi === "string")
-      : [],
-    sdkInt: _integer(map, "sdkInt", 0, "deviceInfo"),
-    androidRelease: _string(map, "androidRelease"),
-    buildInfo: _string(map, "buildInfo"),
-    hasPServiceBridge: map.hasPServiceBridge === true,
-    appPackageName: _string(map, "appPackageName"),
-    appVersionCode: _integer(map, "appVersionCode", 0, "deviceInfo"),
-    appVersionName: _string(map, "appVersionName"),
-    deviceManufacturer: _string(map, "deviceManufacturer"),
-    deviceModel: _string(map, "deviceModel"),
-    deviceBoard: _string(map, "deviceBoard"),
-  });
-}
-
-function _parseInstalledPackage(value: unknown, logger: Logger): InstalledPackage | null {
-  if (!_isMap(value)) {
-    logger.warning(`android: ignoring non-map installed package entry: ${_describe(value)}`);
-    return null;
-  }
-  const { packageName, versionCode, signingSha256, signingSha256s } = value;
-  if (typeof packageName !== "string" || packageName === "" || !_isNumber(versionCode)) {
-    logger.warning(`android: ignoring malformed installed package: ${_describe(value)}`);
-    return null;
-  }
-  return new InstalledPackage({
-    packageName,
-    versionCode: Math.trunc(versionCode),
-    signingSha256: typeof signingSha256 === "string" ? signingSha256 : "",
-    signingSha256List: Array.isArray(signingSha256s)
-      ? signingSha256s.filter((digest): digest is string => typeof digest === "string")
-      : undefined,
-  });
-}
-
-function _parseInstallEvent(value: unknown, logger: Logger): InstallEvent | null {
-  if (!_isMap(value)) {
-    logger.warning(`android: ignoring non-map install event: ${_describe(value)}`);
-    return null;
-  }
-  const packageName = _string(value, "packageName");
-  // A session id of the wrong type reaches listeners as a stream error.
-  const sessionId = _integer(value, "sessionId", -1, "install event");
-  switch (value.type) {
-    case "awaiting_confirmation":
-      return new InstallAwaitingConfirmation({ packageName, sessionId });
-    case "succeeded":
-      return new InstallSucceeded({ packageName, sessionId });
-    case "failed":
-      return new InstallFailed({
-        packageName,
-        sessionId,
-        message: typeof value.message === "string" ? value.message : "Install failed",
-        aborted: value.aborted === true,
-        reason: typeof value.reason === "string" && value.reason !== "" ? value.reason : undefined,
-      });
-    default:
-      logger.warning(`android: ignoring unknown install event: ${_describe(value)}`);
-      return null;
-  }
-}
-
-// `+ 0` turns a truncated -0 into 0.
-function _hatAxis(value: number): number {
-  return Math.max(-1, Math.min(1, Math.trunc(value))) + 0;
-}
-
-function _parseGamepadHatEvent(value: unknown, logger: Logger): GamepadHatEvent | null {
-  if (!_isMap(value)) {
-    logger.warning(`android: ignoring non-map gamepad hat event: ${_describe(value)}`);
-    return null;
-  }
-  const { x, y } = value;
-  if (typeof x !== "number" || Number.isNaN(x) || typeof y !== "number" || Number.isNaN(y)) {
-    logger.warning(`android: ignoring malformed gamepad hat event: ${_describe(value)}`);
-    return null;
-  }
-  return new GamepadHatEvent({ x: _hatAxis(x), y: _hatAxis(y) });
-}
-
-function _parseControllerLayout(value: unknown, logger: Logger): ControllerLayoutInfo | null {
-  if (!_isMap(value)) {
-    logger.warning(`android: ignoring non-map controller layout event: ${_describe(value)}`);
-    return null;
-  }
-  const glyphMode = value.glyphMode;
-  if (glyphMode !== "direct" && glyphMode !== "swapped") {
-    logger.warning(`android: ignoring unknown controller glyphMode: ${_describe(value)}`);
-    return null;
-  }
-  const source = value.source;
-  return new ControllerLayoutInfo({
-    glyphMode,
-    source: typeof source === "string" && source !== "" ? source : "default",
-    builtInDisconnected: value.builtInDisconnected === true,
-    hasAttachedController: value.hasAttachedController !== false,
-    requiresController: value.requiresController === true,
-  });
+  throw new FormatError(
+    `android: ${method} replied with a non-boolean: ${describeHostValue(reply)}`,
+  );
 }

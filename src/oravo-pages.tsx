@@ -1,15 +1,22 @@
 import { useAtomValue } from "jotai";
-import { InterimCatalogPage } from "../features/install-interim/interim-catalog-page";
-import { libraryBadgeCountProvider } from "../features/library/library-badge";
-import { LibraryPage } from "../features/library/library-page";
-import type { HomeShellPages } from "./home-shell";
-import { OravoHomeShell } from "./home-shell";
-import { parseScreenshotIndex } from "./oravo-routes";
-import type { PageTable } from "./page-stack";
-import { HomeShoulderKeys, PlaceholderHomePage, PlaceholderPushedPage } from "./placeholder-pages";
-import { detailPath } from "./route-paths";
+import { InterimCatalogPage } from "./features/install-interim/interim-catalog-page";
+import { libraryBadgeCountProvider } from "./features/library/library-badge";
+import { LibraryPage } from "./features/library/library-page";
+import { appLoggerProvider } from "./logging/logging-providers";
+import { createOravoRouter } from "./routing/app-router";
+import type { HomeShellPages } from "./routing/home-shell";
+import { OravoHomeShell } from "./routing/home-shell";
+import { parseScreenshotIndex } from "./routing/oravo-routes";
+import type { PageTable } from "./routing/page-stack";
+import {
+  HomeShoulderKeys,
+  PlaceholderHomePage,
+  PlaceholderPushedPage,
+} from "./routing/placeholder-pages";
+import { detailPath } from "./routing/route-paths";
+import { replaceableAtom } from "./state/replaceable-atom";
 
-// One line per page: each screen replaces its placeholder here when it lands.
+// The page table: where the routes meet the screens. One line per page.
 export const homeShellPages: HomeShellPages = {
   browse: (props) => (
     <>
@@ -42,3 +49,8 @@ export const oravoPages: PageTable = {
     }
   },
 };
+
+/** The router of the run, built on first read. */
+export const appRouterProvider = replaceableAtom((get) =>
+  createOravoRouter({ pages: oravoPages, logger: get(appLoggerProvider) }),
+);

@@ -10,9 +10,11 @@ test("the store shows the catalog the server publishes", async ({ store }) => {
   const { page } = await store.launch();
   await expect(page.getByRole("heading", { name: "Action" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Emulation" })).toBeVisible();
-  // An app listed in two frames shows in both.
-  await expect(page.getByText(firstApp, { exact: true })).toHaveCount(2);
-  await expect(page.getByText(appInNoFrame)).toHaveCount(0);
+  // An app listed in two frames shows once, on the first; one no frame lists gets its category's shelf.
+  await expect(page.getByRole("button", { name: firstApp, exact: true })).toHaveCount(1);
+  await expect(
+    page.getByRole("region", { name: "labs" }).getByRole("button", { name: appInNoFrame }),
+  ).toHaveCount(1);
   await expect(page.getByLabel("Offline")).toHaveCount(0);
 });
 
@@ -21,12 +23,12 @@ test("a second launch with the server stopped shows the cached catalog, offline"
 }) => {
   await store.startServer();
   const first = await store.launch();
-  await expect(first.page.getByText("RetroDeck Classic")).toBeVisible();
+  await expect(first.page.getByRole("button", { name: "RetroDeck Classic" })).toBeVisible();
   await first.context.close();
 
   await store.stopServer();
   const { page } = await store.launch();
-  await expect(page.getByText("RetroDeck Classic")).toBeVisible();
+  await expect(page.getByRole("button", { name: "RetroDeck Classic" })).toBeVisible();
   await expect(page.getByLabel("Offline")).toBeVisible();
 });
 
@@ -35,20 +37,20 @@ test("a pointer signed by an unknown key is refused at start, and the cached cat
 }) => {
   await store.startServer();
   const first = await store.launch();
-  await expect(first.page.getByText("RetroDeck Classic")).toBeVisible();
+  await expect(first.page.getByRole("button", { name: "RetroDeck Classic" })).toBeVisible();
   await first.context.close();
 
   await store.resignPointerWithUnknownKey("intruder-1");
   const refused = await store.launch();
   await expect(refused.page.getByRole("status")).toHaveText("Untrusted signing keyId: intruder-1.");
-  await expect(refused.page.getByText("RetroDeck Classic")).toBeVisible();
+  await expect(refused.page.getByRole("button", { name: "RetroDeck Classic" })).toBeVisible();
   await expect(refused.page.getByLabel("Offline")).toHaveCount(0);
   await refused.context.close();
 
   // The refusal must not have replaced or dropped the verified copy on disk.
   await store.stopServer();
   const { page } = await store.launch();
-  await expect(page.getByText("RetroDeck Classic")).toBeVisible();
+  await expect(page.getByRole("button", { name: "RetroDeck Classic" })).toBeVisible();
   await expect(page.getByLabel("Offline")).toBeVisible();
 });
 
@@ -57,12 +59,12 @@ test("a refresh that meets a pointer signed by an unknown key keeps the catalog 
 }) => {
   await store.startServer();
   const { page } = await store.launch();
-  await expect(page.getByText("RetroDeck Classic")).toBeVisible();
+  await expect(page.getByRole("button", { name: "RetroDeck Classic" })).toBeVisible();
 
   await store.resignPointerWithUnknownKey("intruder-1");
   await returnToForeground(page);
   await expect(page.getByRole("status")).toHaveText("Untrusted signing keyId: intruder-1.");
-  await expect(page.getByText("RetroDeck Classic")).toBeVisible();
+  await expect(page.getByRole("button", { name: "RetroDeck Classic" })).toBeVisible();
   await expect(page.getByLabel("Offline")).toHaveCount(0);
 });
 

@@ -63,11 +63,14 @@ test("shows the verified catalog's apps by category", async ({ page }) => {
   ];
   await publish(catalog);
   await page.goto(store.url);
-  const games = page.getByRole("region", { name: "Games" });
-  await expect(games.getByRole("listitem")).toHaveText(["Example Game", "Second Game"]);
-  await expect(page.getByRole("region", { name: "Tools" }).getByRole("listitem")).toHaveText([
-    "A Tool",
-  ]);
+  const names = (region: string) =>
+    page
+      .getByRole("region", { name: region })
+      .getByRole("button")
+      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute("aria-label")));
+  await expect(page.getByRole("region", { name: "Games" })).toBeVisible();
+  expect(await names("Games")).toEqual(["Example Game", "Second Game"]);
+  expect(await names("Tools")).toEqual(["A Tool"]);
 });
 
 test("shows why a catalog that fails verification is refused", async ({ page }) => {
@@ -75,5 +78,5 @@ test("shows why a catalog that fails verification is refused", async ({ page }) 
   // Each test has a fresh browser context, so no held catalog to fall back on.
   await page.goto(store.url);
   await expect(page.getByRole("alert")).toContainText("Catalog SHA-256 mismatch");
-  await expect(page.getByRole("listitem")).toHaveCount(0);
+  await expect(page.getByRole("region", { name: "Games" })).toHaveCount(0);
 });

@@ -1,5 +1,7 @@
 import { useAtomValue } from "jotai";
-import { InterimCatalogPage } from "./features/install-interim/interim-catalog-page";
+import { BrowsePage } from "./features/browse/browse-page";
+import { BrowseSearchOverlay } from "./features/browse/browse-search-overlay";
+import { InterimInstallControls } from "./features/install-interim/interim-install-controls";
 import { libraryBadgeCountProvider } from "./features/library/library-badge";
 import { LibraryPage } from "./features/library/library-page";
 import { appLoggerProvider } from "./logging/logging-providers";
@@ -8,27 +10,38 @@ import type { HomeShellPages } from "./routing/home-shell";
 import { OravoHomeShell } from "./routing/home-shell";
 import { parseScreenshotIndex } from "./routing/oravo-routes";
 import type { PageTable } from "./routing/page-stack";
-import {
-  HomeShoulderKeys,
-  PlaceholderHomePage,
-  PlaceholderPushedPage,
-} from "./routing/placeholder-pages";
+import { PlaceholderHomePage, PlaceholderPushedPage } from "./routing/placeholder-pages";
 import { detailPath } from "./routing/route-paths";
 import { replaceableAtom } from "./state/replaceable-atom";
 
-// The page table: where the routes meet the screens. One line per page.
+// The page table, where the routes meet the screens: one line per page.
 export const homeShellPages: HomeShellPages = {
   browse: (props) => (
     <>
-      <HomeShoulderKeys {...props} destination="browse" />
-      <InterimCatalogPage />
+      <BrowsePage {...props} detailPathOf={detailPath} />
+      {/* Until the detail page installs, journeys install through these. */}
+      {new URLSearchParams(window.location.search).has("install-controls") ? (
+        <div style={_installControlsStyle}>
+          <InterimInstallControls />
+        </div>
+      ) : null}
     </>
   ),
   library: (props) => <LibraryPage {...props} />,
   settings: (props) => <PlaceholderHomePage {...props} destination="settings" />,
-  searchOverlay: null,
+  searchOverlay: (props) => <BrowseSearchOverlay {...props} />,
   useLibraryBadgeCount: () => useAtomValue(libraryBadgeCountProvider),
 };
+
+const _installControlsStyle = {
+  position: "fixed",
+  left: 8,
+  bottom: 8,
+  zIndex: 30,
+  maxHeight: "70vh",
+  overflow: "auto",
+  background: "white",
+} as const;
 
 export const oravoPages: PageTable = {
   shell: (destination) => <OravoHomeShell destination={destination} pages={homeShellPages} />,

@@ -84,6 +84,7 @@ export const deviceInfoValueAtom = atom((get) => {
 });
 
 const _noCapabilities: ReadonlySet<string> = new Set();
+/** The capability identifiers once loaded; none until then or when they failed. */
 export const metCapabilitiesValueAtom = atom((get) => {
   const value = get(_loadedMetCapabilities);
   return value.state === "hasData" ? value.data : _noCapabilities;

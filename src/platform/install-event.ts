@@ -12,38 +12,29 @@ const _sessionLog = (event: _SessionFields) => ({
   sessionId: event.sessionId,
 });
 
+/** The outcomes that carry nothing but their session differ in kind alone. */
+function _sessionEvent<const K extends string>(kind: K, name: string) {
+  return class extends valueRecord<_SessionFields>(name, _sessionLog) implements _SessionFields {
+    readonly kind: K = kind;
+    readonly packageName: string;
+    readonly sessionId: number;
+
+    constructor(fields: _SessionFields) {
+      super();
+      this.packageName = fields.packageName;
+      this.sessionId = fields.sessionId;
+      Object.freeze(this);
+    }
+  };
+}
+
 /** The system install dialog is pending and needs the user. */
-export class InstallAwaitingConfirmation
-  extends valueRecord<_SessionFields>("InstallAwaitingConfirmation", _sessionLog)
-  implements _SessionFields
-{
-  readonly kind = "awaitingConfirmation";
-  readonly packageName: string;
-  readonly sessionId: number;
+export class InstallAwaitingConfirmation extends _sessionEvent(
+  "awaitingConfirmation",
+  "InstallAwaitingConfirmation",
+) {}
 
-  constructor(fields: _SessionFields) {
-    super();
-    this.packageName = fields.packageName;
-    this.sessionId = fields.sessionId;
-    Object.freeze(this);
-  }
-}
-
-export class InstallSucceeded
-  extends valueRecord<_SessionFields>("InstallSucceeded", _sessionLog)
-  implements _SessionFields
-{
-  readonly kind = "succeeded";
-  readonly packageName: string;
-  readonly sessionId: number;
-
-  constructor(fields: _SessionFields) {
-    super();
-    this.packageName = fields.packageName;
-    this.sessionId = fields.sessionId;
-    Object.freeze(this);
-  }
-}
+export class InstallSucceeded extends _sessionEvent("succeeded", "InstallSucceeded") {}
 
 export interface InstallFailedFields extends _SessionFields {
   readonly message: string;

@@ -80,19 +80,30 @@ const _installedPackage = v.object({
   signingSha256s: v.fallback(v.optional(_texts), undefined),
 });
 
-export function parseInstalledPackage(value: unknown, logger: Logger): InstalledPackage | null {
+/** The message as `schema` reads it, or null after the warning that says why it was skipped. */
+function _readOrSkip<S extends v.GenericSchema>(
+  value: unknown,
+  schema: S,
+  logger: Logger,
+  what: { readonly nonMap: string; readonly malformed: string },
+): v.InferOutput<S> | null {
   if (!isHostMap(value)) {
-    logger.warning(
-      `android: ignoring non-map installed package entry: ${describeHostValue(value)}`,
-    );
+    logger.warning(`android: ignoring ${what.nonMap}: ${describeHostValue(value)}`);
     return null;
   }
-  const read = v.safeParse(_installedPackage, value);
-  if (!read.success) {
-    logger.warning(`android: ignoring malformed installed package: ${describeHostValue(value)}`);
-    return null;
-  }
-  const { signingSha256s, ...fields } = read.output;
+  const read = v.safeParse(schema, value);
+  if (read.success) return read.output;
+  logger.warning(`android: ignoring ${what.malformed}: ${describeHostValue(value)}`);
+  return null;
+}
+
+export function parseInstalledPackage(value: unknown, logger: Logger): InstalledPackage | null {
+  const read = _readOrSkip(value, _installedPackage, logger, {
+    nonMap: "non-map installed package entry",
+    malformed: "malformed installed package",
+  });
+  if (read === null) return null;
+  const { signingSha256s, ...fields } = read;
   return new InstalledPackage({ ...fields, signingSha256List: signingSha256s });
 }
 
@@ -131,16 +142,11 @@ const _hatAxis = v.pipe(
 const _hat = v.object({ x: _hatAxis, y: _hatAxis });
 
 export function parseGamepadHatEvent(value: unknown, logger: Logger): GamepadHatEvent | null {
-  if (!isHostMap(value)) {
-    logger.warning(`android: ignoring non-map gamepad hat event: ${describeHostValue(value)}`);
-    return null;
-  }
-  const read = v.safeParse(_hat, value);
-  if (!read.success) {
-    logger.warning(`android: ignoring malformed gamepad hat event: ${describeHostValue(value)}`);
-    return null;
-  }
-  return new GamepadHatEvent(read.output);
+  const read = _readOrSkip(value, _hat, logger, {
+    nonMap: "non-map gamepad hat event",
+    malformed: "malformed gamepad hat event",
+  });
+  return read === null ? null : new GamepadHatEvent(read);
 }
 
 const _layout = v.object({
@@ -152,16 +158,9 @@ const _layout = v.object({
 });
 
 export function parseControllerLayout(value: unknown, logger: Logger): ControllerLayoutInfo | null {
-  if (!isHostMap(value)) {
-    logger.warning(
-      `android: ignoring non-map controller layout event: ${describeHostValue(value)}`,
-    );
-    return null;
-  }
-  const read = v.safeParse(_layout, value);
-  if (!read.success) {
-    logger.warning(`android: ignoring unknown controller glyphMode: ${describeHostValue(value)}`);
-    return null;
-  }
-  return new ControllerLayoutInfo(read.output);
+  const read = _readOrSkip(value, _layout, logger, {
+    nonMap: "non-map controller layout event",
+    malformed: "unknown controller glyphMode",
+  });
+  return read === null ? null : new ControllerLayoutInfo(read);
 }

@@ -1,0 +1,375 @@
+import { useAtomValue, useSetAtom } from "jotai";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { useNavigate } from "react-router";
+import type { CatalogEntry } from "../../catalog/catalog-entry";
+import { catalogProvider, catalogValueAtom } from "../../catalog/catalog-providers";
+import { oravoConfigProvider } from "../../config/config-providers";
+import { uiLocaleProvider } from "../../config/ui-locale";
+import type { GamepadAction } from "../../input/gamepad-action";
+import { GridGroupFocusController } from "../../input/grid-group-focus-controller";
+import { sectionListsEqual } from "../../input/line-section";
+import { OravoGamepadScope } from "../../input/oravo-gamepad-scope";
+import { ShelfFocusController } from "../../input/shelf-focus-controller";
+import {
+  installQueueStateAtom,
+  metCapabilitiesValueAtom,
+  resolvedAppStateProvider,
+} from "../../install/install-providers";
+import { hapticsProvider } from "../../platform/haptics";
+import type { BrowsePageProps } from "../../routing/home-page-props";
+import { appStatusChip } from "../../theme/components/app-status-chip";
+import { OravoInfoStrip } from "../../theme/components/oravo-info-strip";
+import { type LegendItem, legendItem, OravoLegend } from "../../theme/components/oravo-legend";
+import { type FocusOffset, zeroOffset } from "../../theme/focus/focus-geometry";
+import { useReducedMotion } from "../../theme/media-query";
+import { BrowseDetailsBody } from "./browse-details-body";
+import { buildDownloadSummary } from "./browse-download-summary";
+import { BrowseDownloadsPill } from "./browse-downloads-pill";
+import {
+  BrowseDetailEmptyFrame,
+  BrowseEmptyFrame,
+  BrowseLoadingContent,
+  BrowseNoResultsContent,
+  BrowseOfflineContent,
+} from "./browse-empty-frames";
+import { type BrowseFocusFeedback, BrowseGridBody } from "./browse-grid-body";
+import {
+  _fitTileSize,
+  type BrowseCommand,
+  type BrowseSituation,
+  browseBodyKind,
+  browseCatalogFlags,
+  browseCommandFor,
+  browseLayoutClass,
+  buildBrowseInfoStrip,
+  buildBrowseLegend,
+  buildBrowsePlacement,
+  buildBrowseSections,
+  resolveFocusedPackage,
+} from "./browse-model";
+import styles from "./browse-page.module.css";
+import { browseViewModeProvider, toggleBrowseViewModeAtom } from "./browse-providers";
+import { buildBrowseShelves } from "./browse-shelves";
+import { parseTileAmbientTint } from "./tile-colors";
+
+function _subscribeResize(onChange: () => void): () => void {
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+}
+
+function useScreenWidth(): number {
+  return useSyncExternalStore(
+    _subscribeResize,
+    () => window.innerWidth,
+    () => 1280,
+  );
+}
+
+function useFocusedId(controller: {
+  readonly focusedId: string | null;
+  subscribe(listener: () => void): () => void;
+}): string | null {
+  return useSyncExternalStore(
+    useCallback((onChange) => controller.subscribe(onChange), [controller]),
+    () => controller.focusedId,
+  );
+}
+
+function useElementHeight(): [(el: HTMLElement | null) => void, number] {
+  const [height, setHeight] = useState(Number.NaN);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((el: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (el === null) return;
+    setHeight(el.clientHeight);
+    observer.current = new ResizeObserver(() => setHeight(el.clientHeight));
+    observer.current.observe(el);
+  }, []);
+  return [ref, height];
+}
+
+const _moveOffsets: Readonly<Record<string, FocusOffset>> = {
+  up: { x: 0, y: -1 },
+  down: { x: 0, y: 1 },
+  left: { x: -1, y: 0 },
+  right: { x: 1, y: 0 },
+};
+
+interface _Feedback extends BrowseFocusFeedback {
+  readonly lastMove: FocusOffset;
+}
+
+const _noFeedback: _Feedback = {
+  bumpDirection: zeroOffset,
+  bumpCount: 0,
+  punchCount: 0,
+  lastMove: zeroOffset,
+};
+
+export interface BrowsePageOwnProps extends BrowsePageProps {
+  /**
+   * The route of an app's detail page. Given by the route table: pages import
+   * nothing from routing at run time, so the two folders do not depend on each other.
+   */
+  readonly detailPathOf: (packageName: string) => string;
+}
+
+/** The catalog as shelves of apps, driven by the controller; the home shell's first page. */
+export function BrowsePage(props: BrowsePageOwnProps) {
+  const {
+    searchQuery,
+    setSearchQuery,
+    setSearchOpen,
+    selectDestination,
+    reportTint,
+    detailPathOf,
+  } = props;
+  const value = useAtomValue(catalogValueAtom);
+  const notifier = useAtomValue(catalogProvider);
+  const queue = useAtomValue(installQueueStateAtom);
+  const met = useAtomValue(metCapabilitiesValueAtom);
+  const config = useAtomValue(oravoConfigProvider);
+  const viewMode = useAtomValue(browseViewModeProvider);
+  const toggleViewModeAtom = useSetAtom(toggleBrowseViewModeAtom);
+  const navigate = useNavigate();
+  const haptics = useAtomValue(hapticsProvider);
+  const reducedMotion = useReducedMotion();
+  const layout = browseLayoutClass(useScreenWidth());
+  const localeTag = useAtomValue(uiLocaleProvider);
+  const [bodyRef, bodyHeight] = useElementHeight();
+
+  const flags = browseCatalogFlags(value);
+  const document = flags.state?.document;
+  const searchActive = searchQuery.trim() !== "";
+  const shelves = useMemo(
+    () => (document === undefined ? [] : buildBrowseShelves(document, localeTag, met, searchQuery)),
+    [document, localeTag, met, searchQuery],
+  );
+  const placement = useMemo(() => buildBrowsePlacement(shelves), [shelves]);
+  const sections = useMemo(() => buildBrowseSections(shelves, layout), [shelves, layout]);
+
+  const [shelfController] = useState(() => new ShelfFocusController());
+  const [gridController] = useState(() => new GridGroupFocusController());
+  const shelfFocus = useFocusedId(shelfController);
+  const gridFocus = useFocusedId(gridController);
+  const focusedPackage = resolveFocusedPackage(
+    shelves,
+    placement,
+    viewMode === "details" ? gridFocus : shelfFocus,
+  );
+  const focused = useAtomValue(resolvedAppStateProvider(focusedPackage ?? ""));
+  const focusedEntry = focusedPackage === undefined ? undefined : focused?.entry;
+  const [feedback, setFeedback] = useState(_noFeedback);
+
+  const situation: BrowseSituation = {
+    loading: flags.loading,
+    offline: flags.offline,
+    hasCatalog: flags.state !== undefined,
+    hasShelves: shelves.length > 0,
+    hasFocusedApp: focusedEntry !== undefined,
+    searchActive,
+    viewMode,
+  };
+
+  const syncSections = useCallback(() => {
+    if (!sectionListsEqual(shelfController.sections, sections.shelf)) {
+      shelfController.updateSections(sections.shelf);
+    }
+    if (!sectionListsEqual(gridController.sections, sections.grid)) {
+      gridController.updateSections(sections.grid);
+    }
+  }, [sections, shelfController, gridController]);
+  useLayoutEffect(syncSections, [syncSections]);
+
+  const tint = focusedEntry === undefined ? undefined : parseTileAmbientTint(focusedEntry.tile);
+  useEffect(() => reportTint(tint ?? null), [tint, reportTint]);
+
+  const openEntryDetail = useCallback(
+    (entry: CatalogEntry) => {
+      syncSections();
+      // Focused in both layouts, so the same app is focused in either on return.
+      shelfController.focus(entry.packageName);
+      gridController.focus(entry.packageName);
+      navigate(detailPathOf(entry.packageName));
+    },
+    [syncSections, shelfController, gridController, navigate, detailPathOf],
+  );
+
+  const run = (command: BrowseCommand, action?: GamepadAction) => {
+    switch (command) {
+      case "move": {
+        const controller = viewMode === "details" ? gridController : shelfController;
+        syncSections();
+        const offset = (action === undefined ? undefined : _moveOffsets[action]) ?? zeroOffset;
+        const moved = action !== undefined && controller.move(action);
+        if (moved) haptics.selectionClick();
+        else haptics.lightImpact();
+        setFeedback((f) =>
+          moved
+            ? { ...f, lastMove: offset }
+            : { ...f, bumpDirection: offset, bumpCount: f.bumpCount + 1 },
+        );
+        return;
+      }
+      case "retryCatalog":
+        void notifier.refresh({ forceRefresh: true });
+        return;
+      case "openFocused":
+        if (focusedEntry !== undefined) openEntryDetail(focusedEntry);
+        return;
+      case "openSearch":
+        setSearchOpen(true);
+        return;
+      case "clearSearch":
+        setSearchQuery("");
+        return;
+      case "toggleViewMode": {
+        // The layout switched to takes over the focused app.
+        syncSections();
+        const next = viewMode === "details" ? shelfController : gridController;
+        if (focusedPackage !== undefined) next.focus(focusedPackage);
+        toggleViewModeAtom();
+        return;
+      }
+      case "selectSettings":
+        selectDestination("settings");
+        return;
+      case "selectLibrary":
+        selectDestination("library");
+        return;
+    }
+  };
+
+  const onAction = (action: GamepadAction) => {
+    if (action === "confirm") {
+      haptics.lightImpact();
+      setFeedback((f) => ({ ...f, punchCount: f.punchCount + 1 }));
+    }
+    const command = browseCommandFor(action, situation);
+    if (command !== undefined) run(command, action);
+  };
+
+  const legend = buildBrowseLegend(situation);
+  const asItems = (hints: typeof legend.leading): LegendItem[] =>
+    hints.map((hint) => legendItem(hint.button, hint.label, () => run(hint.command)));
+  const summary = buildDownloadSummary(queue, layout.compact);
+  const strip = buildBrowseInfoStrip(situation, searchQuery, focused, flags.state, localeTag);
+  const tileSize = _fitTileSize(layout.rows, layout.tileSize, layout.gap, bodyHeight);
+  const kind = browseBodyKind(situation);
+  const feedbackProps = {
+    bumpDirection: feedback.bumpDirection,
+    bumpCount: feedback.bumpCount,
+    punchCount: feedback.punchCount,
+  };
+
+  const placeholder =
+    kind === "loading" ? (
+      <BrowseLoadingContent />
+    ) : kind === "offline" ? (
+      <BrowseOfflineContent
+        catalogAddress={config.catalogBaseUrl}
+        errorMessage={flags.errorMessage}
+        onRetry={() => run("retryCatalog")}
+      />
+    ) : (
+      <BrowseNoResultsContent
+        searchActive={searchActive}
+        onClearSearch={() => run("clearSearch")}
+      />
+    );
+
+  let body: React.ReactNode;
+  if (viewMode === "grid") {
+    body =
+      kind === "shelves" ? (
+        <BrowseGridBody
+          shelves={shelves}
+          placement={placement}
+          rows={layout.rows}
+          tileSize={tileSize}
+          gap={layout.gap}
+          radius={layout.radius}
+          focusedPackage={focusedPackage}
+          signature={sections.shelfSignature}
+          feedback={feedbackProps}
+          localeTag={localeTag}
+          reducedMotion={reducedMotion}
+          onOpen={openEntryDetail}
+        />
+      ) : (
+        <BrowseEmptyFrame
+          rows={layout.rows}
+          tileSize={tileSize}
+          gap={layout.gap}
+          radius={layout.radius}
+        >
+          {placeholder}
+        </BrowseEmptyFrame>
+      );
+  } else {
+    body =
+      kind === "shelves" && document !== undefined ? (
+        <BrowseDetailsBody
+          shelves={shelves}
+          placement={placement}
+          document={document}
+          columns={layout.columns}
+          focusedPackage={focusedPackage}
+          signature={sections.gridSignature}
+          feedback={feedbackProps}
+          localeTag={localeTag}
+          reducedMotion={reducedMotion}
+          onOpen={openEntryDetail}
+        />
+      ) : (
+        <BrowseDetailEmptyFrame columns={layout.columns}>{placeholder}</BrowseDetailEmptyFrame>
+      );
+  }
+
+  return (
+    <OravoGamepadScope enabled={props.isActive && !props.searchOpen} onAction={onAction}>
+      <main className={styles.page} aria-label="Browse" data-view-mode={viewMode}>
+        {viewMode === "grid" ? (
+          <div className={styles.inset}>
+            <OravoInfoStrip
+              title={strip.title}
+              subtitle={strip.subtitle}
+              chips={
+                strip.chip === null ? [] : [appStatusChip(strip.chip.state, strip.chip.unmetLabels)]
+              }
+              slideDirection={focusedEntry === undefined ? zeroOffset : feedback.lastMove}
+            />
+          </div>
+        ) : null}
+        {flags.state !== undefined && flags.errorMessage !== undefined ? (
+          <p className={`${styles.inset} ${styles.notice}`} role="status">
+            {flags.errorMessage}
+          </p>
+        ) : null}
+        <div ref={bodyRef} className={styles.body}>
+          {body}
+        </div>
+        <div className={styles.inset}>
+          <OravoLegend
+            leading={asItems(legend.leading)}
+            trailing={asItems(legend.trailing)}
+            centre={
+              summary === undefined ? undefined : (
+                <BrowseDownloadsPill summary={summary} onTap={() => selectDestination("library")} />
+              )
+            }
+          />
+        </div>
+      </main>
+    </OravoGamepadScope>
+  );
+}

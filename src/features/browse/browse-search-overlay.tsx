@@ -1,0 +1,252 @@
+import { useAtom, useAtomValue } from "jotai";
+import { Search } from "lucide-react";
+import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type GamepadAction, isDirectional } from "../../input/gamepad-action";
+import { GamepadActionMapper } from "../../input/gamepad-action-mapper";
+import { useKeyboardDispatch } from "../../input/keyboard-dispatch-context";
+import { appServicesProvider } from "../../platform/platform-providers";
+import { OravoButton } from "../../theme/components/oravo-button";
+import { legendItem, OravoLegend } from "../../theme/components/oravo-legend";
+import { OravoOnScreenKeyboard } from "../../theme/components/oravo-on-screen-keyboard";
+import { lastTextInputSourceAtom } from "./browse-providers";
+import styles from "./browse-search-overlay.module.css";
+import {
+  deleteBackward,
+  insertText,
+  isTypedCharacter,
+  layerAfterKey,
+  moveCaret,
+  moveOskFocus,
+  nextOskLayer,
+  type OskLayer,
+  type OskPosition,
+  oskKeyAt,
+  oskRows,
+  overlayKeyRoute,
+  type TextEdit,
+} from "./on-screen-keyboard/on-screen-keyboard-model";
+
+export interface BrowseSearchOverlayProps {
+  /** The current search; preselected so typing replaces it. */
+  readonly query: string;
+  readonly onSubmit: (text: string) => void;
+  readonly onDismiss: () => void;
+}
+
+const _start: OskPosition = { row: 1, index: 0 };
+
+/**
+ * "Find an app": a text field for a physical keyboard and an on-screen keyboard
+ * for the controller. The keyboard shows unless the last text typed came from
+ * a physical keyboard, and comes back at the first controller input.
+ */
+export function BrowseSearchOverlay({ query, onSubmit, onDismiss }: BrowseSearchOverlayProps) {
+  const inputRef = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState(query);
+  const [lastSource, setLastSource] = useAtom(lastTextInputSourceAtom);
+  const [keyboardShown, setKeyboardShown] = useState(lastSource !== "physical");
+  const [layer, setLayer] = useState<OskLayer>("lower");
+  const [keyFocus, setKeyFocus] = useState<OskPosition>(_start);
+  const services = useAtomValue(appServicesProvider);
+  const dispatch = useKeyboardDispatch();
+
+  // After the first frame: the field takes focus with the previous search selected.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      inputRef.current?.focus();
+      inputRef.current?.select();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const readEdit = (): TextEdit => {
+    const input = inputRef.current;
+    const value = input?.value ?? text;
+    return {
+      text: value,
+      start: input?.selectionStart ?? value.length,
+      end: input?.selectionEnd ?? value.length,
+    };
+  };
+  const writeEdit = (edit: TextEdit) => {
+    setText(edit.text);
+    const input = inputRef.current;
+    if (input !== null) {
+      input.value = edit.text;
+      input.setSelectionRange(edit.start, edit.end);
+    }
+  };
+  const submit = () => onSubmit((inputRef.current?.value ?? text).trim());
+
+  const pressKey = (at: OskPosition) => {
+    const key = oskKeyAt(layer, at);
+    if (key === undefined) return;
+    switch (key.kind) {
+      case "char":
+        writeEdit(insertText(readEdit(), key.label));
+        setLastSource("controller");
+        return;
+      case "space":
+        writeEdit(insertText(readEdit(), " "));
+        setLastSource("controller");
+        return;
+      case "delete":
+        writeEdit(deleteBackward(readEdit()));
+        return;
+      case "shift":
+      case "symbols":
+        setLayer(layerAfterKey(layer, key.kind));
+        return;
+      case "submit":
+        submit();
+        return;
+    }
+  };
+
+  const onControllerAction = (action: GamepadAction) => {
+    setKeyboardShown(true);
+    if (isDirectional(action)) {
+      const next = moveOskFocus(layer, keyFocus, action);
+      if (next !== null) setKeyFocus(next);
+      return;
+    }
+    switch (action) {
+      case "confirm":
+        pressKey(keyFocus);
+        return;
+      case "back": {
+        const edit = readEdit();
+        if (edit.text === "") onDismiss();
+        else writeEdit(deleteBackward(edit));
+        return;
+      }
+      case "secondary":
+        writeEdit(insertText(readEdit(), " "));
+        setLastSource("controller");
+        return;
+      case "searchOrRetry":
+        setLayer(nextOskLayer(layer));
+        return;
+      case "tabPrev":
+        writeEdit(moveCaret(readEdit(), -1));
+        return;
+      case "tabNext":
+        writeEdit(moveCaret(readEdit(), 1));
+        return;
+      case "menu":
+        submit();
+        return;
+    }
+  };
+
+  const latest = useRef({ onControllerAction, keyboardShown, onDismiss, submit, setLastSource });
+  useLayoutEffect(() => {
+    latest.current = { onControllerAction, keyboardShown, onDismiss, submit, setLastSource };
+  });
+
+  // While open, every key and hat reading goes through here first; Browse's scope is off.
+  useLayoutEffect(() => {
+    const mapper = new GamepadActionMapper();
+    const removeKeys = dispatch.addHandler((event) => {
+      const route = overlayKeyRoute(event.key, latest.current.keyboardShown);
+      if (route === "native") {
+        if (event.kind === "down" && isTypedCharacter(event.key)) {
+          latest.current.setLastSource("physical");
+          setKeyboardShown(false);
+        }
+        return false;
+      }
+      if (event.kind === "up") {
+        mapper.processKeyEvent(event);
+        return true;
+      }
+      if (route === "cancel") latest.current.onDismiss();
+      else if (route === "submit") latest.current.submit();
+      else {
+        const result = mapper.processKeyEvent(event);
+        if (result.action !== null) latest.current.onControllerAction(result.action);
+      }
+      return true;
+    });
+    const removeHat = services.gamepadHatEvents.listen((hat) => {
+      mapper.handleHatEvent(hat, (action) => latest.current.onControllerAction(action));
+    });
+    return () => {
+      removeKeys();
+      removeHat();
+      mapper.reset();
+    };
+  }, [dispatch, services]);
+
+  const onFormSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    submit();
+  };
+
+  const rows = oskRows(layer).map((row) =>
+    row.map((key) => ({
+      label: key.label,
+      name: key.name,
+      span: key.span,
+      isFunction: key.kind !== "char" && key.kind !== "delete",
+    })),
+  );
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is a pointer shortcut; B and Escape cancel.
+    <div
+      className={styles.scrim}
+      data-testid="browse-search-overlay"
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) onDismiss();
+      }}
+    >
+      <div className={styles.card} role="dialog" aria-modal="true" aria-label="Find an app">
+        <span className={styles.caption}>SEARCH CATALOG</span>
+        <h2 className={styles.title}>Find an app</h2>
+        <form className={styles.field} onSubmit={onFormSubmit}>
+          <Search size={20} className={styles.fieldIcon} aria-hidden="true" />
+          <input
+            ref={inputRef}
+            className={styles.input}
+            type="search"
+            enterKeyHint="search"
+            inputMode={keyboardShown ? "none" : "search"}
+            aria-label="Search catalog"
+            placeholder="App name, genre, or tag…"
+            data-testid="browse-search-input"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            autoComplete="off"
+            spellCheck={false}
+          />
+        </form>
+        {keyboardShown ? (
+          <>
+            <OravoOnScreenKeyboard
+              rows={rows}
+              focused={keyFocus}
+              onPress={(row, index) => {
+                setKeyFocus({ row, index });
+                pressKey({ row, index });
+              }}
+            />
+            <OravoLegend
+              leading={[
+                legendItem("a", "Type"),
+                legendItem("b", "Delete"),
+                legendItem("x", "Space"),
+                legendItem("y", layer === "lower" ? "ABC" : layer === "upper" ? "?123" : "abc"),
+                legendItem("plus", "Search"),
+              ]}
+            />
+          </>
+        ) : null}
+        <div className={styles.actions}>
+          <OravoButton label="Cancel" glyph="b" tone="ghost" compact onTap={onDismiss} />
+          <OravoButton label="Search" glyph="a" tone="primary" compact onTap={submit} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -6,8 +6,16 @@ import { expect, test } from "./support/store-fixture";
 
 const three = ["hollow-drift", "iron-bloom", "tile-tide"] as const;
 
+function library(page: Page) {
+  return page.getByRole("main", { name: "Library" });
+}
+
 function strip(page: Page) {
-  return page.getByTestId("oravo-info-strip");
+  return library(page).getByTestId("oravo-info-strip");
+}
+
+function legend(page: Page) {
+  return library(page).getByTestId("oravo-legend");
 }
 
 function systemDialog(page: Page, slug: string) {
@@ -33,7 +41,10 @@ test("Update All queues every update and the Library brings up each confirmation
   await openLibrary(page);
 
   await expect(page.getByRole("heading", { name: "Update all 3 apps" })).toBeVisible();
-  await expect(page.getByTestId("oravo-action-tile")).toHaveAttribute("aria-current", "true");
+  await expect(library(page).getByTestId("oravo-action-tile")).toHaveAttribute(
+    "aria-current",
+    "true",
+  );
   await expect(libraryBadge(page)).toHaveText("3");
   await page.keyboard.press("Enter");
 
@@ -95,9 +106,8 @@ test("a failed update sits on the queue shelf with its actions and counts once",
   await expect(tile).toHaveAttribute("aria-current", "true", { timeout: 15_000 });
   await expect(tile).toHaveAttribute("data-status", "failed");
   await expect(strip(page)).toContainText("Hollow Drift");
-  const legend = page.getByTestId("oravo-legend");
-  await expect(legend).toContainText("Retry");
-  await expect(legend).toContainText("Dismiss");
+  await expect(legend(page)).toContainText("Retry");
+  await expect(legend(page)).toContainText("Dismiss");
   // An app with an update and a failed task is one thing to look at.
   await expect(libraryBadge(page)).toHaveText("1");
 
@@ -114,9 +124,8 @@ test("an empty Library shows its frame and offers only Browse", async ({ store }
   await openLibrary(page);
   await expect(page.getByRole("heading", { name: "Nothing from the catalog yet" })).toBeVisible();
   await expect(page.getByText("Library fills in as you install.")).toBeVisible();
-  const legend = page.getByTestId("oravo-legend");
-  await expect(legend).toContainText("Browse");
-  await expect(legend).not.toContainText("Move");
+  await expect(legend(page)).toContainText("Browse");
+  await expect(legend(page)).not.toContainText("Move");
   await page.keyboard.press("q");
   await expect(page.getByRole("tab", { name: "Browse", selected: true })).toBeVisible();
 });

@@ -126,6 +126,25 @@ test.describe("focus stage", () => {
     expect(ringNear).toBe(255);
   });
 
+  for (const status of ["update", "installed", "failed", "otherSource"]) {
+    test(`an app tile's ${status} mark stays in front of the ring`, async ({ page }) => {
+      await open(
+        page,
+        `/gallery.html?section=focus-stage-tiles&theme=light&focus=light:focus-stage-tiles:available`,
+      );
+      await page.waitForTimeout(300);
+      // Walk to the tile so the ring glides onto it, then check mid-glide and at rest.
+      const steps = ["update", "installed", "failed", "otherSource"].indexOf(status) + 1;
+      for (let i = 0; i < steps; i++) await page.keyboard.press("ArrowRight");
+      const mark = `[data-testid="oravo-tile"][aria-label="${status}"] [data-mark]`;
+      await page.waitForTimeout(60);
+      expect(await ringAlphaOver(page, mark, 1)).toBe(0);
+      await page.waitForTimeout(700);
+      expect(await ringPainted(page)).toBe(true);
+      expect(await ringAlphaOver(page, mark, 1)).toBe(0);
+    });
+  }
+
   test("setting focus to a tile lifts it 1.07 and raises it 2 px once settled", async ({
     page,
   }) => {

@@ -3,7 +3,6 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { OravoApp } from "./app";
 import { bindPlatformAppServices } from "./bind-platform-app-services";
-import { ControllerPadLayoutScope } from "./input/controller-pad-layout-scope";
 import { OpfsFileSystem } from "./platform/fs/opfs-file-system";
 import { prepareStore } from "./start-up";
 
@@ -18,9 +17,7 @@ async function main(): Promise<void> {
   createRoot(container).render(
     <StrictMode>
       <Provider store={store}>
-        <ControllerPadLayoutScope>
-          <OravoApp />
-        </ControllerPadLayoutScope>
+        <OravoApp />
       </Provider>
     </StrictMode>,
   );

@@ -75,7 +75,12 @@ export class FocusCandidates {
           dy += s.y;
         }
       }
-      return { key: entry.key, centreX: entry.centreX - dx, centreY: entry.centreY - dy };
+      return {
+        key: entry.key,
+        centreX: entry.centreX - dx,
+        centreY: entry.centreY - dy,
+        container: entry.scrollers[0],
+      };
     });
   }
 

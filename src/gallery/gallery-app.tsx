@@ -6,6 +6,8 @@ import { PadLayoutScope } from "../input/pad-layout-scope";
 import { ControllerLayoutInfo } from "../platform/controller-layout-info";
 import { PadGlyphOverride, padGlyphOverrideProvider } from "../settings/pad-glyph-override";
 import { type FocusOffset, zeroOffset } from "../theme/focus/focus-geometry";
+import { focusRevealMargin } from "../theme/focus/reveal-geometry";
+import { revealInView } from "../theme/focus/reveal-in-view";
 import { useReducedMotion } from "../theme/media-query";
 import { cssColor } from "../theme/oravo-color";
 import { OravoThemeProvider, useOravoTokens } from "../theme/oravo-theme-provider";
@@ -99,11 +101,13 @@ function Gallery() {
         return;
       }
       _store.set(_focusKeyAtom, next.key);
-      _elementOf(next.key)?.scrollIntoView({
-        block: "nearest",
-        inline: "nearest",
-        behavior: reducedMotionRef.current ? "instant" : "smooth",
-      });
+      const element = _elementOf(next.key);
+      if (element) {
+        revealInView(element, {
+          margin: focusRevealMargin(element.offsetWidth, element.offsetHeight, 1.07, 2),
+          smooth: !reducedMotionRef.current,
+        });
+      }
     };
     window.addEventListener("keydown", onKey);
     const unwatch = _candidates.watch(document.body);

@@ -4,13 +4,32 @@ export interface FocusCandidate {
   readonly key: string;
   readonly centreX: number;
   readonly centreY: number;
+  /** The scroll view that holds it (innermost), if any. */
+  readonly container?: unknown;
 }
 
 /**
- * The nearest candidate in a direction, preferring ones in line with the
- * current one (the cross-axis distance weighs double); null at an edge.
+ * The nearest candidate in a direction, staying inside the current one's
+ * scroll view while it has one there: a scroll view's items past its edge
+ * are hidden, and while it catches up with fast moves another pane's items
+ * may lie nearer than its own next one. Null at an edge.
  */
 export function nearestInDirection(
+  from: FocusCandidate,
+  candidates: readonly FocusCandidate[],
+  direction: FocusOffset,
+): FocusCandidate | null {
+  const container = from.container;
+  const inside =
+    container === undefined ? null : candidates.filter((c) => c.container === container);
+  return (
+    (inside === null ? null : _nearest(from, inside, direction)) ??
+    _nearest(from, candidates, direction)
+  );
+}
+
+/** Prefers candidates in line with the current one: the cross-axis distance weighs double. */
+function _nearest(
   from: FocusCandidate,
   candidates: readonly FocusCandidate[],
   direction: FocusOffset,

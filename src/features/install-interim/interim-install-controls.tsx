@@ -1,9 +1,11 @@
 import { useAtomValue } from "jotai";
+import { useRef } from "react";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { catalogValueState } from "../../catalog/catalog-notifier";
 import { catalogValueAtom } from "../../catalog/catalog-providers";
 import { installQueueProvider, resolvedAppStateProvider } from "../../install/install-providers";
 import { appLoggerProvider } from "../../logging/logging-providers";
+import { useKeptDomFocus } from "../../theme/focus/keep-dom-focus";
 
 /**
  * Bare install controls for the interim page (opened with `?install-controls`)
@@ -11,11 +13,17 @@ import { appLoggerProvider } from "../../logging/logging-providers";
  */
 export function InterimInstallControls() {
   const state = catalogValueState(useAtomValue(catalogValueAtom));
-  if (state === undefined) return null;
+  return state === undefined ? null : <InstallControls entries={state.document.entries} />;
+}
+
+function InstallControls({ entries }: { readonly entries: readonly CatalogEntry[] }) {
+  const ref = useRef<HTMLElement>(null);
+  // A row's buttons come and go with its task; the focus stays among them.
+  useKeptDomFocus(ref);
   return (
-    <section aria-label="Install controls">
+    <section aria-label="Install controls" ref={ref}>
       <h2>Install controls</h2>
-      {state.document.entries.map((entry) => (
+      {entries.map((entry) => (
         <InstallRow key={entry.packageName} entry={entry} />
       ))}
     </section>

@@ -5,6 +5,7 @@ import { componentsFramesSection } from "./components-frames-section";
 import { componentsSurfacesSection } from "./components-surfaces-section";
 import { componentsTilesSection } from "./components-tiles-section";
 import { focusStageSection } from "./focus-stage-section";
+import { focusStageTilesSection } from "./focus-stage-tiles-section";
 import { liftSection } from "./lift-section";
 import { padGlyphsSection } from "./pad-glyphs-section";
 import { textStylesSection } from "./text-styles-section";
@@ -19,6 +20,7 @@ export const gallerySections: readonly GallerySection[] = [
   wallpaperSection,
   liftSection,
   focusStageSection,
+  focusStageTilesSection,
   componentsChromeSection,
   componentsTilesSection,
   componentsButtonsSection,

@@ -23,18 +23,20 @@ export interface TileMarkProps {
 /** The round status badge that sticks out of a tile's corner. */
 export function TileMark({ kind, size, focused }: TileMarkProps) {
   const { icon: Icon, corner } = _marks[kind];
-  const className = [
-    styles.mark,
-    styles[kind],
-    styles[corner],
-    size === "detail" ? styles.detail : "",
-  ]
+  const placed = [styles.placed, styles[corner], size === "detail" ? styles.detail : ""]
     .filter(Boolean)
     .join(" ");
   const mark = (
-    <span className={className} data-mark={kind} aria-hidden="true">
+    <span className={`${styles.mark} ${styles[kind]}`} data-mark={kind} aria-hidden="true">
       <Icon size={size === "detail" ? 10 : 14} strokeWidth={3.5} />
     </span>
   );
-  return size === "tile" ? <OravoFocusCutout enabled={focused}>{mark}</OravoFocusCutout> : mark;
+  // The cut-out must have the mark's size: the ring measures the wrapper, not the mark.
+  return size === "tile" ? (
+    <OravoFocusCutout enabled={focused} className={placed}>
+      {mark}
+    </OravoFocusCutout>
+  ) : (
+    <span className={placed}>{mark}</span>
+  );
 }

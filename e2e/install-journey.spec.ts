@@ -82,6 +82,9 @@ test("finishing an install leaves the focus on a visible control", async ({ stor
   // A press focuses the button; the system dialog then takes the keys.
   const install = row(page, "Hollow Drift").getByRole("button", { name: "Install" });
   await install.click();
+  await row(page, "Hollow Drift")
+    .getByRole("button", { name: "Confirm" })
+    .click({ timeout: 15_000 });
   const dialog = page.getByRole("dialog", { name: /hollowdrift/ });
   await expect(dialog.getByRole("button", { name: "Install", exact: true })).toBeFocused();
   await page.keyboard.press("Enter");

@@ -33,12 +33,12 @@ import { OravoLegend } from "../../theme/components/oravo-legend";
 import { OravoLogo } from "../../theme/components/oravo-logo";
 import { OravoTile } from "../../theme/components/oravo-tile";
 import type { OravoTileIcon } from "../../theme/components/tile-surface";
-import { easeOutCubic } from "../../theme/easing";
 import { type FocusOffset, zeroOffset } from "../../theme/focus/focus-geometry";
 import { OravoFocusStage } from "../../theme/focus/oravo-focus-stage";
+import { focusRevealMargin } from "../../theme/focus/reveal-geometry";
+import { revealInView } from "../../theme/focus/reveal-in-view";
 import { useMediaQuery, useReducedMotion } from "../../theme/media-query";
 import { useOravoTokens } from "../../theme/oravo-theme-provider";
-import { contentExtent, glideScroll, scrollToReveal } from "../../theme/scroll-into-view";
 import { LibraryEmptyFrame } from "./library-empty-frame";
 import {
   buildLibraryViewModel,
@@ -286,9 +286,10 @@ export function LibraryPage({ isActive, selectDestination, reportTint }: Library
       `[data-focus-key="${CSS.escape(focusKeyOf(effectiveFocusId))}"]`,
     );
     if (el === null) return;
-    const extent = contentExtent(scroller, el, "x");
-    const target = scrollToReveal(extent.scroll, extent.view, extent.start - 14, extent.end + 14);
-    return glideScroll(scroller, "x", target, reducedMotion ? 0 : 160, easeOutCubic);
+    revealInView(el, {
+      margin: focusRevealMargin(el.offsetWidth, el.offsetHeight, 1.07, 2),
+      smooth: !reducedMotion,
+    });
   }, [effectiveFocusId, reducedMotion]);
 
   const strip = libraryStripText(model, focusedItem, localeTag);

@@ -68,21 +68,13 @@ async function bootDevice(page: Page, url = `${server.url}/src/platform/fs/file-
   );
 }
 
-/** Hands the APK over and, once the session waits for the user, brings up its confirmation. */
 const install = (page: Page) =>
   page.evaluate(async () => {
     const g = globalThis as unknown as {
-      services: {
-        installApkFile(path: string, name: string): Promise<void>;
-        launchPendingConfirmation(name: string): Promise<boolean>;
-      };
+      services: { installApkFile(path: string, name: string): Promise<void> };
       apkPath: string;
-      events: string[];
     };
-    const before = g.events.length;
     await g.services.installApkFile(g.apkPath, "com.example.game");
-    while (g.events.length === before) await new Promise((resolve) => setTimeout(resolve, 10));
-    await g.services.launchPendingConfirmation("com.example.game");
   });
 
 const events = (page: Page) =>

@@ -1,6 +1,8 @@
 import { useAtomValue } from "jotai";
 import { BrowsePage } from "./features/browse/browse-page";
 import { BrowseSearchOverlay } from "./features/browse/browse-search-overlay";
+import { DetailPage } from "./features/detail/detail-page";
+import { ScreenshotViewerPage } from "./features/detail/screenshot-viewer-page";
 import { InterimInstallControls } from "./features/install-interim/interim-install-controls";
 import { libraryBadgeCountProvider } from "./features/library/library-badge";
 import { LibraryPage } from "./features/library/library-page";
@@ -10,7 +12,7 @@ import type { HomeShellPages } from "./routing/home-shell";
 import { OravoHomeShell } from "./routing/home-shell";
 import { parseScreenshotIndex } from "./routing/oravo-routes";
 import type { PageTable } from "./routing/page-stack";
-import { PlaceholderHomePage, PlaceholderPushedPage } from "./routing/placeholder-pages";
+import { PlaceholderHomePage } from "./routing/placeholder-pages";
 import { detailPath } from "./routing/route-paths";
 import { replaceableAtom } from "./state/replaceable-atom";
 
@@ -49,12 +51,12 @@ export const oravoPages: PageTable = {
     const packageName = route.params.packageName ?? "";
     switch (route.name) {
       case "detail":
-        return <PlaceholderPushedPage title={packageName} fallbackPath="/" />;
+        return <DetailPage packageName={packageName} />;
       case "screenshots":
         return (
-          <PlaceholderPushedPage
-            title={`${packageName} screenshot ${parseScreenshotIndex(route.params.index) + 1}`}
-            fallbackPath={detailPath(packageName)}
+          <ScreenshotViewerPage
+            packageName={packageName}
+            index={parseScreenshotIndex(route.params.index)}
           />
         );
       default:

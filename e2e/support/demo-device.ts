@@ -12,8 +12,8 @@ export function demoPackageName(slug: string): string {
 
 /**
  * Puts demo apps on the simulated device at version 1, signed like the demo
- * catalog's builds (so each has an update), plus any device state given, then
- * reloads so the store scans them.
+ * catalog's builds (so each has an update), with confirmations that wait for the
+ * store to bring them up, and any script given; then reloads so the store scans them.
  */
 export async function seedSimulatedDevice(
   page: Page,
@@ -37,7 +37,11 @@ export async function seedSimulatedDevice(
         JSON.stringify({
           ...held,
           installed,
-          script: { ...((held.script as object | undefined) ?? {}), ...script },
+          script: {
+            ...((held.script as object | undefined) ?? {}),
+            confirmationsWaitForStore: true,
+            ...script,
+          },
         }),
       );
     },

@@ -121,12 +121,6 @@ async function setUp(
     );
   });
   injectInstallEvent = (event) => inject(event);
-  // The Library, always shown here, brings up each confirmation once its session waits.
-  real.installEvents.listen((event) => {
-    if (event.kind === "awaitingConfirmation") {
-      void real.launchPendingConfirmation(event.packageName).catch(() => false);
-    }
-  });
   store.set(
     appServicesProvider,
     new Proxy(real, {

@@ -140,18 +140,6 @@ async function untilEvents(run: { events: InstallEvent[] }, count: number) {
   await waitFor(() => expect(run.events.length).toBeGreaterThanOrEqual(count));
 }
 
-/** Hands an APK to the host and, once it waits for the user, brings up its confirmation as the Library does. */
-async function installShown(
-  run: ReturnType<typeof start>,
-  path: string,
-  packageName: string,
-): Promise<void> {
-  const before = run.events.length;
-  await run.services.installApkFile(path, packageName);
-  await untilEvents(run, before + 1);
-  expect(await run.services.launchPendingConfirmation(packageName)).toBe(true);
-}
-
 describe("simulated device installs", () => {
   it("asks for confirmation, installs on Install, and keeps the app across a restart", async () => {
     const run = start();
@@ -162,9 +150,6 @@ describe("simulated device installs", () => {
       packageName: "com.example.game",
     });
     const sessionId = run.events[0]?.sessionId;
-    // Waiting is silent until the store brings the confirmation up.
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect(await run.services.launchPendingConfirmation("com.example.game")).toBe(true);
     expect(await screen.findByRole("dialog", { name: "com.example.game" })).toBeTruthy();
     expect(screen.getByText(/Do you want to install this app \(version 3\.0\)/)).toBeTruthy();
 
@@ -185,7 +170,7 @@ describe("simulated device installs", () => {
     const after = await again.services.scanInstalled();
     expect(after.map((p) => p.packageName)).toContain("com.example.game");
     // Session ids keep counting across restarts.
-    await installShown(again, await writeApk("game.apk"), "com.example.game");
+    await again.services.installApkFile(await writeApk("game.apk"), "com.example.game");
     await untilEvents(again, 1);
     expect(again.events[0]?.sessionId).toBeGreaterThan(sessionId ?? 0);
     expect(await screen.findByRole("button", { name: "Update" })).toBeTruthy();
@@ -193,7 +178,7 @@ describe("simulated device installs", () => {
 
   it("reports a cancelled confirmation as an aborted failure", async () => {
     const run = start();
-    await installShown(run, await writeApk("game.apk"), "com.example.game");
+    await run.services.installApkFile(await writeApk("game.apk"), "com.example.game");
     fireEvent.click(await screen.findByRole("button", { name: "Cancel" }));
     await untilEvents(run, 2);
     expect(kinds(run.events)).toEqual([
@@ -211,7 +196,7 @@ describe("simulated device installs", () => {
       nextInstallFailure: { status: "INSTALL_FAILED_INSUFFICIENT_STORAGE", reason: "storage" },
     });
     const path = await writeApk("game.apk");
-    await installShown(run, path, "com.example.game");
+    await run.services.installApkFile(path, "com.example.game");
     fireEvent.click(await screen.findByRole("button", { name: "Install" }));
     await untilEvents(run, 2);
     expect(run.events[1]).toMatchObject({
@@ -222,7 +207,7 @@ describe("simulated device installs", () => {
     });
     expect(run.device.state.script.nextInstallFailure).toBeNull();
 
-    await installShown(run, path, "com.example.game");
+    await run.services.installApkFile(path, "com.example.game");
     fireEvent.click(await screen.findByRole("button", { name: "Install" }));
     await untilEvents(run, 4);
     expect(run.events[3]?.kind).toBe("succeeded");
@@ -265,11 +250,11 @@ describe("simulated device installs", () => {
     const run = start();
     run.device.updateProfile({ ...simulatedPresets.handheld.profile });
     // An installed version 3, signed with the usual certificate.
-    await installShown(run, await writeApk("game.apk"), "com.example.game");
+    await run.services.installApkFile(await writeApk("game.apk"), "com.example.game");
     fireEvent.click(await screen.findByRole("button", { name: "Install" }));
     await untilEvents(run, 2);
 
-    await installShown(run, await writeApk("next.apk", changes), "com.example.game");
+    await run.services.installApkFile(await writeApk("next.apk", changes), "com.example.game");
     fireEvent.click(await screen.findByRole("button", { name: "Update" }));
     await untilEvents(run, 4);
     expect(run.events[3]).toMatchObject({ kind: "failed", aborted: false });
@@ -295,7 +280,7 @@ describe("simulated device installs", () => {
     await act(run, sessionId);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(kinds(run.events)).toEqual(expected);
-    expect(run.device.layers).toEqual([]);
+    expect(run.device.layers).toHaveLength(expected.length);
   });
 
   it.each<[string, Partial<DemoApkManifest>, string]>([
@@ -314,7 +299,7 @@ describe("simulated device installs", () => {
       signingCertSha256: name.startsWith("another") ? cert : storeSigningSha256,
       ...changes,
     });
-    await installShown(run, path, device.appPackageName);
+    await run.services.installApkFile(path, device.appPackageName);
     fireEvent.click(await screen.findByRole("button", { name: "Update" }));
     await untilEvents(run, 2);
     const last = run.events[1];
@@ -346,7 +331,7 @@ describe("simulated device installs", () => {
 
   it("shows Installing… for as long as a slow install takes", async () => {
     const run = start({ installDelayMs: 150 });
-    await installShown(run, await writeApk("game.apk"), "com.example.game");
+    await run.services.installApkFile(await writeApk("game.apk"), "com.example.game");
     fireEvent.click(await screen.findByRole("button", { name: "Install" }));
     expect(await screen.findByRole("status")).toBeTruthy();
     expect(screen.getByRole("status").textContent).toBe("Installing…");
@@ -355,8 +340,9 @@ describe("simulated device installs", () => {
     expect(run.events[1]?.kind).toBe("succeeded");
   });
 
-  it("shows a pending confirmation when asked, on top, and abandons one without an outcome event", async () => {
+  it("keeps a waiting confirmation out of sight until the store brings it up, when so set", async () => {
     const run = start();
+    run.device.updateScript({ confirmationsWaitForStore: true });
     await run.services.installApkFile(await writeApk("a.apk"), "com.example.game");
     await run.services.installApkFile(
       await writeApk("b.apk", { packageName: "com.example.other" }),
@@ -364,7 +350,26 @@ describe("simulated device installs", () => {
     );
     await untilEvents(run, 2);
     expect(run.device.layers).toEqual([]);
+    expect(await run.services.launchPendingConfirmation("com.example.game")).toBe(true);
+    expect(run.device.layers.map((l) => l.kind === "install" && l.packageName)).toEqual([
+      "com.example.game",
+    ]);
+    fireEvent.click(await screen.findByRole("button", { name: "Install" }));
+    await untilEvents(run, 3);
+    expect(run.events[2]).toMatchObject({ kind: "succeeded", packageName: "com.example.game" });
+    expect(run.device.layers).toEqual([]);
     expect(await run.services.launchPendingConfirmation("com.example.other")).toBe(true);
+    expect(await screen.findByRole("dialog", { name: "com.example.other" })).toBeTruthy();
+  });
+
+  it("re-shows a pending confirmation and abandons one without an outcome event", async () => {
+    const run = start();
+    await run.services.installApkFile(await writeApk("a.apk"), "com.example.game");
+    await run.services.installApkFile(
+      await writeApk("b.apk", { packageName: "com.example.other" }),
+      "com.example.other",
+    );
+    await untilEvents(run, 2);
     expect(run.device.layers.at(-1)).toMatchObject({ packageName: "com.example.other" });
     expect(await run.services.launchPendingConfirmation("com.example.game")).toBe(true);
     expect(run.device.layers.at(-1)).toMatchObject({ packageName: "com.example.game" });
@@ -381,7 +386,7 @@ describe("simulated device installs", () => {
 describe("simulated device system screens and input", () => {
   it("keeps keys from the store while a screen is open and answers them itself", async () => {
     const run = start();
-    await installShown(run, await writeApk("game.apk"), "com.example.game");
+    await run.services.installApkFile(await writeApk("game.apk"), "com.example.game");
     await screen.findByRole("dialog");
     await waitFor(() => expect(document.activeElement?.textContent).toBe("Install"));
 
@@ -406,7 +411,7 @@ describe("simulated device system screens and input", () => {
     expect(run.storeKeys.map((k) => k.key)).toEqual(["GameButtonA"]);
     expect(run.storeHats).toHaveLength(1);
 
-    await installShown(run, await writeApk("game.apk"), "com.example.game");
+    await run.services.installApkFile(await writeApk("game.apk"), "com.example.game");
     await screen.findByRole("dialog");
     run.router.hats.pushHatReading(new GamepadHatEvent({ x: -1, y: 0 }));
     expect(document.activeElement?.textContent).toBe("Cancel");
@@ -420,7 +425,7 @@ describe("simulated device system screens and input", () => {
 
   it("uninstalls after the system's own confirmation", async () => {
     const run = start();
-    await installShown(run, await writeApk("game.apk"), "com.example.game");
+    await run.services.installApkFile(await writeApk("game.apk"), "com.example.game");
     fireEvent.click(await screen.findByRole("button", { name: "Install" }));
     await untilEvents(run, 2);
     await run.services.enqueueUninstall("com.example.game");

@@ -338,14 +338,17 @@ export class SimulatedDevice implements PlatformHost {
     if (earlier !== undefined) this.#dropSession(earlier);
     const session: _Session = { sessionId, packageName, manifest, phase: "pending", timer: null };
     this.#sessions.set(packageName, session);
-    // The event comes after the reply, so a session abandoned in between announces
-    // nothing. As on Android, the confirmation itself shows only when the store
-    // starts it (launchPendingConfirmation): the Library does, while it is shown.
+    // The dialog comes up together with the event, after the reply: an answer
+    // can then never overtake "awaiting_confirmation", and a session abandoned
+    // in between announces nothing. A device whose confirmations wait for the
+    // store shows it only on launchPendingConfirmation.
     session.timer = this.#timers.set(() => {
       session.timer = null;
       if (this.#sessions.get(packageName) !== session) return;
       session.phase = "confirm";
       this.#pushInstallEvent({ type: "awaiting_confirmation", packageName, sessionId });
+      if (!this.#state.script.confirmationsWaitForStore)
+        this.#pushLayer(this.#confirmLayer(session));
     }, 0);
     return null;
   }
@@ -439,16 +442,20 @@ export class SimulatedDevice implements PlatformHost {
     const shown = this.#layers.find(
       (l) => l.kind === "install" && l.sessionId === session.sessionId,
     );
-    const layer: SystemLayer = shown ?? {
-      kind: "install",
-      sessionId: session.sessionId,
-      packageName,
-      versionName: session.manifest.versionName,
-      update: this.#installedView(packageName) !== null,
-      phase: "confirm",
-    };
+    const layer = shown ?? this.#confirmLayer(session);
     this.#setLayers([...this.#layers.filter((l) => l !== shown), layer]);
     return true;
+  }
+
+  #confirmLayer(session: _Session): SystemLayer {
+    return {
+      kind: "install",
+      sessionId: session.sessionId,
+      packageName: session.packageName,
+      versionName: session.manifest.versionName,
+      update: this.#installedView(session.packageName) !== null,
+      phase: "confirm",
+    };
   }
 
   #cancelPendingConfirmation(packageName: string): void {

@@ -6,13 +6,14 @@ import { ScreenshotViewerPage } from "./features/detail/screenshot-viewer-page";
 import { InterimInstallControls } from "./features/install-interim/interim-install-controls";
 import { libraryBadgeCountProvider } from "./features/library/library-badge";
 import { LibraryPage } from "./features/library/library-page";
+import { LicencesPage } from "./features/settings/licences-page";
+import { SettingsPage } from "./features/settings/settings-page";
 import { appLoggerProvider } from "./logging/logging-providers";
 import { createOravoRouter } from "./routing/app-router";
 import type { HomeShellPages } from "./routing/home-shell";
 import { OravoHomeShell } from "./routing/home-shell";
 import { parseScreenshotIndex } from "./routing/oravo-routes";
 import type { PageTable } from "./routing/page-stack";
-import { PlaceholderHomePage } from "./routing/placeholder-pages";
 import { detailPath } from "./routing/route-paths";
 import { replaceableAtom } from "./state/replaceable-atom";
 
@@ -30,7 +31,7 @@ export const homeShellPages: HomeShellPages = {
     </>
   ),
   library: (props) => <LibraryPage {...props} />,
-  settings: (props) => <PlaceholderHomePage {...props} destination="settings" />,
+  settings: (props) => <SettingsPage {...props} />,
   searchOverlay: (props) => <BrowseSearchOverlay {...props} />,
   useLibraryBadgeCount: () => useAtomValue(libraryBadgeCountProvider),
 };
@@ -59,6 +60,8 @@ export const oravoPages: PageTable = {
             index={parseScreenshotIndex(route.params.index)}
           />
         );
+      case "licenses":
+        return <LicencesPage />;
       default:
         return null;
     }

@@ -3,7 +3,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BundledLicence, licenceListFile, licenceListPlugins } from "./licence-list-plugin";
+import { type BundledLicence, parseLicenceList } from "../../src/features/settings/licences-model";
+import { licenceListFile, licenceListPlugins } from "./licence-list-plugin";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -43,7 +44,12 @@ describe("licence list", () => {
       worker: { format: "es", plugins: () => [plugins.worker()] },
       build: { outDir: path.join(root, "dist"), emptyOutDir: true },
     });
-    list = JSON.parse(await readFile(path.join(root, "dist", licenceListFile), "utf8"));
+    // Read as the store reads it, so the two sides of the file agree.
+    list = [
+      ...parseLicenceList(
+        JSON.parse(await readFile(path.join(root, "dist", licenceListFile), "utf8")),
+      ),
+    ];
   }, 60_000);
 
   afterAll(async () => {

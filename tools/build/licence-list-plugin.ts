@@ -1,8 +1,8 @@
 import license from "rollup-plugin-license";
 import type { Plugin } from "vite";
 
-/** One bundled package as the store's licence page lists it. */
-export interface BundledLicence {
+/** One bundled package, as the store's licence page reads it (`parseLicenceList`). */
+interface BundledLicence {
   readonly name: string;
   readonly version: string;
   readonly license: string;

@@ -86,7 +86,7 @@ test("no confirmation comes up while Settings is shown; the waiting one does on 
 test("a failed update sits on the queue shelf with its actions and counts once", async ({
   store,
 }) => {
-  await store.startServer();
+  const server = await store.startServer();
   const { page } = await store.launch();
   await seedSimulatedDevice(page, {
     installedSlugs: ["hollow-drift"],
@@ -110,6 +110,11 @@ test("a failed update sits on the queue shelf with its actions and counts once",
   await expect(legend(page)).toContainText("Dismiss");
   // An app with an update and a failed task is one thing to look at.
   await expect(libraryBadge(page)).toHaveText("1");
+
+  // Outside privacy mode the failure is reported, anonymously, to the store's server.
+  await expect
+    .poll(async () => (await server.storage.snapshot("2000-01-01")).installFailures.length)
+    .toBe(1);
 
   // X dismisses: the app goes back among the updates.
   await page.keyboard.press("x");

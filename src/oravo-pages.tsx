@@ -1,6 +1,7 @@
 import { useAtomValue } from "jotai";
 import { BrowsePage } from "./features/browse/browse-page";
 import { BrowseSearchOverlay } from "./features/browse/browse-search-overlay";
+import { BrowseTopBar } from "./features/browse/browse-top-bar";
 import { DetailPage } from "./features/detail/detail-page";
 import { ScreenshotViewerPage } from "./features/detail/screenshot-viewer-page";
 import { InterimInstallControls } from "./features/install-interim/interim-install-controls";
@@ -17,7 +18,8 @@ import type { PageTable } from "./routing/page-stack";
 import { detailPath } from "./routing/route-paths";
 import { replaceableAtom } from "./state/replaceable-atom";
 
-// The page table, where the routes meet the screens: one line per page.
+// The composition root of the pages, kept out of routing so that routing and
+// the screens do not import each other. One line per page: each screen replaces its placeholder here when it lands.
 export const homeShellPages: HomeShellPages = {
   browse: (props) => (
     <>
@@ -32,6 +34,7 @@ export const homeShellPages: HomeShellPages = {
   ),
   library: (props) => <LibraryPage {...props} />,
   settings: (props) => <SettingsPage {...props} />,
+  topBar: (props) => <BrowseTopBar {...props} />,
   searchOverlay: (props) => <BrowseSearchOverlay {...props} />,
   useLibraryBadgeCount: () => useAtomValue(libraryBadgeCountProvider),
 };

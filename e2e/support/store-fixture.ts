@@ -18,6 +18,8 @@ import {
 export interface StoreFixture {
   /** This test's copy of the published demo catalog; the server reads it live. */
   readonly publishedDir: string;
+  /** The server's data folder (counts, crash reports). */
+  readonly dataDir: string;
   /** The built store's origin; it stays up (and the same) for the whole test. */
   readonly storeUrl: string;
   /** Null while stopped. */
@@ -52,6 +54,7 @@ export const test = base.extend<{ store: StoreFixture }>({
 
     const fixture: StoreFixture = {
       publishedDir,
+      dataDir,
       storeUrl: site.url,
       publisher,
       get server() {

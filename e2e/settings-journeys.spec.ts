@@ -31,6 +31,20 @@ async function focusRow(page: Page, title: string): Promise<void> {
   await expect(row(page, title)).toHaveAttribute("aria-current", "true");
 }
 
+/** The store's settings file, read from the Origin Private File System. */
+function savedSettings(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const support = await root.getDirectoryHandle("support");
+      const file = await (await support.getFileHandle("oravo_settings.json")).getFile();
+      return JSON.parse(await file.text()) as unknown;
+    } catch {
+      return null;
+    }
+  });
+}
+
 /** The button each legend on screen draws for A: "a", or "b" when the glyphs are swapped. */
 function confirmGlyph(page: Page, main: string, label: string) {
   return page
@@ -74,6 +88,9 @@ test("Check for updates shows Checking… and a second press sends no second req
   await store.startServer();
   const { page } = await store.launch();
   await openSettings(page);
+  // The first load is done: the catalog's time shows and the last check with it.
+  await expect(row(page, "Catalog")).toContainText("1 Jun 2025, 12:00 UTC");
+  await expect(row(page, "Check for updates now")).toContainText(/Last checked \d\d:\d\d/);
   await focusRow(page, "Check for updates now");
 
   const pointerRequests: string[] = [];
@@ -97,7 +114,6 @@ test("Check for updates shows Checking… and a second press sends no second req
   release();
   await expect(row(page, "Check for updates now")).toContainText(/Last checked \d\d:\d\d/);
   expect(pointerRequests).toHaveLength(1);
-  await expect(row(page, "Catalog")).toContainText("1 Jun 2025, 12:00 UTC");
 });
 
 test("Privacy Mode survives a reload; then APKs come from the publisher and a failure reports nothing", async ({
@@ -121,6 +137,8 @@ test("Privacy Mode survives a reload; then APKs come from the publisher and a fa
     settings(page).getByText("Privacy Mode enabled · APKs download directly from upstream."),
   ).toBeVisible();
 
+  // The settings file in the browser's private file system follows the switch.
+  await expect.poll(() => savedSettings(page)).toMatchObject({ privacyMode: true });
   await page.reload();
   await expect(settings(page)).toBeVisible();
   await expect(row(page, "Privacy Mode").getByRole("switch")).toHaveAttribute(

@@ -322,12 +322,14 @@ export function LibraryPage({ isActive, selectDestination, reportTint }: Library
     <main className={styles.page} aria-label={oravoDestinationLabels.library}>
       <OravoGamepadScope enabled={isActive} onAction={onAction} />
       <h1 className={styles.hidden}>{oravoDestinationLabels.library}</h1>
-      <OravoInfoStrip
-        title={strip.title}
-        subtitle={strip.subtitle}
-        chips={chips}
-        slideDirection={slide}
-      />
+      <div className={styles.inset}>
+        <OravoInfoStrip
+          title={strip.title}
+          subtitle={strip.subtitle}
+          chips={chips}
+          slideDirection={slide}
+        />
+      </div>
       <div ref={shelvesRef} className={styles.shelves}>
         {model.groups.length === 0 ? (
           <LibraryEmptyFrame
@@ -401,10 +403,12 @@ export function LibraryPage({ isActive, selectDestination, reportTint }: Library
           </OravoFocusStage>
         )}
       </div>
-      <OravoLegend
-        leading={legend}
-        centre={note === undefined ? undefined : <span className={styles.note}>{note}</span>}
-      />
+      <div className={styles.inset}>
+        <OravoLegend
+          leading={legend}
+          centre={note === undefined ? undefined : <span className={styles.note}>{note}</span>}
+        />
+      </div>
     </main>
   );
 }

@@ -119,7 +119,9 @@ export function LicencesPage() {
     <main className={styles.page} aria-label="Open-source licenses">
       <OravoGamepadScope enabled={isTop} onAction={onAction} />
       <h1 className={styles.hidden}>Open-source licenses</h1>
-      <OravoInfoStrip title="Open-source licenses" subtitle={subtitle} />
+      <div className={styles.inset}>
+        <OravoInfoStrip title="Open-source licenses" subtitle={subtitle} />
+      </div>
       <div className={styles.body}>
         <div className={styles.list}>
           <OravoSettingsPanel>
@@ -159,10 +161,12 @@ export function LicencesPage() {
           )}
         </section>
       </div>
-      <OravoLegend
-        leading={[legendItem("dpad", "Move"), legendItem("r", "Scroll text")]}
-        trailing={[legendItem("b", "Back", goBack)]}
-      />
+      <div className={styles.inset}>
+        <OravoLegend
+          leading={[legendItem("dpad", "Move"), legendItem("r", "Scroll text")]}
+          trailing={[legendItem("b", "Back", goBack)]}
+        />
+      </div>
     </main>
   );
 }

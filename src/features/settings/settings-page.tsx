@@ -208,13 +208,15 @@ export function SettingsPage({ isActive, selectDestination }: SettingsPageProps)
   return (
     <main className={styles.page} aria-label={oravoDestinationLabels.settings}>
       <OravoGamepadScope enabled={isActive} onAction={onAction} />
-      <OravoInfoStrip
-        title={strip.title}
-        subtitle={strip.subtitle}
-        chips={strip.chips.map((chip) => (
-          <OravoChip key={chip.label} label={chip.label} tone={chip.tone} />
-        ))}
-      />
+      <div className={styles.inset}>
+        <OravoInfoStrip
+          title={strip.title}
+          subtitle={strip.subtitle}
+          chips={strip.chips.map((chip) => (
+            <OravoChip key={chip.label} label={chip.label} tone={chip.tone} />
+          ))}
+        />
+      </div>
       <div className={styles.scroller}>
         <div className={styles.column}>
           {rowsOf("settings")}
@@ -228,14 +230,16 @@ export function SettingsPage({ isActive, selectDestination }: SettingsPageProps)
           </OravoCard>
         </div>
       </div>
-      <OravoLegend
-        leading={[
-          legendItem("dpad", "Move"),
-          ...(focusedAction === undefined
-            ? []
-            : [legendItem("a", focusedAction.label, () => activate(focused))]),
-        ]}
-      />
+      <div className={styles.inset}>
+        <OravoLegend
+          leading={[
+            legendItem("dpad", "Move"),
+            ...(focusedAction === undefined
+              ? []
+              : [legendItem("a", focusedAction.label, () => activate(focused))]),
+          ]}
+        />
+      </div>
     </main>
   );
 }

@@ -1,11 +1,10 @@
-import { mkdir, stat } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 import { getRequestListener, RequestError } from "@hono/node-server";
+import { openStatsStorage } from "./open-stats-storage";
 import { createServerApp } from "./server-app";
 import type { ServerOptions } from "./server-options";
-import { SqliteStatsStorage } from "./sqlite-stats-storage";
 import type { StatsStorage } from "./stats-storage";
 
 export interface RunningServer {
@@ -13,6 +12,8 @@ export interface RunningServer {
   readonly url: string;
   readonly port: number;
   readonly storage: StatsStorage;
+  /** Where the counts go, with any database password hidden. */
+  readonly storageDescription: string;
   /** Stops accepting, drops open connections, counts finished downloads, closes the database. */
   close(): Promise<void>;
 }
@@ -21,15 +22,12 @@ export interface StartServerOptions extends ServerOptions {
   readonly now?: () => Date;
 }
 
-export const statsDatabaseName = "oravo-stats.sqlite";
-
 export async function startServer(options: StartServerOptions): Promise<RunningServer> {
   const published = await stat(options.publishedDir).catch(() => null);
   if (published === null || !published.isDirectory()) {
     throw new Error(`Published folder not found: ${options.publishedDir}`);
   }
-  await mkdir(options.dataDir, { recursive: true });
-  const storage = new SqliteStatsStorage(join(options.dataDir, statsDatabaseName));
+  const { storage, description } = await openStatsStorage(options);
   const app = createServerApp({
     publishedDir: options.publishedDir,
     storage,
@@ -69,6 +67,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     url: `http://${host}:${port}`,
     port,
     storage,
+    storageDescription: description,
     close: () => {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -4,8 +4,8 @@ import pg from "pg";
 /** A PostgreSQL server the tests may create databases on; `bash tools/with-postgres.sh` sets it. */
 export const testDatabaseServerUrl = process.env.ORAVO_TEST_DATABASE_URL?.trim() || null;
 
-// CI starts a cluster for the run: there a missing URL is a broken setup, not a skip.
-if (testDatabaseServerUrl === null && process.env.CI) {
+// CI starts a cluster for its test run: there a missing URL is a broken setup, not a skip.
+if (testDatabaseServerUrl === null && process.env.CI && process.env.VITEST) {
   throw new Error(
     "ORAVO_TEST_DATABASE_URL is not set: CI runs the tests through tools/with-postgres.sh.",
   );

@@ -12,13 +12,10 @@ export interface RunningServer {
   readonly url: string;
   readonly port: number;
   readonly storage: StatsStorage;
-<<<<<<< HEAD
   /** Where the counts go, with any database password hidden. */
   readonly storageDescription: string;
-=======
   /** Connections open right now. */
   openConnections(): Promise<number>;
->>>>>>> main
   /** Stops accepting, drops open connections, counts finished downloads, closes the database. */
   close(): Promise<void>;
 }
@@ -29,14 +26,9 @@ export interface StartServerOptions extends ServerOptions {
   readonly idleTimeoutMs?: number;
 }
 
-<<<<<<< HEAD
-=======
 export const idleTimeoutMs = 60_000;
 const closeGraceMs = 1_000;
 
-export const statsDatabaseName = "oravo-stats.sqlite";
-
->>>>>>> main
 export async function startServer(options: StartServerOptions): Promise<RunningServer> {
   const published = await stat(options.publishedDir).catch(() => null);
   if (published === null || !published.isDirectory()) {

@@ -7,6 +7,8 @@ import { createServerApp } from "./server-app";
 import type { ServerOptions } from "./server-options";
 import type { StatsStorage } from "./stats-storage";
 
+export { statsDatabaseName } from "./open-stats-storage";
+
 export interface RunningServer {
   /** "http://127.0.0.1:8787", without a trailing slash. */
   readonly url: string;

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { installSimulatedPad, setPadButton } from "./support/simulated-pad";
 import { startViteDevServer } from "./support/vite-dev-server";
 
 interface Delivery {
@@ -10,10 +11,6 @@ declare global {
   interface Window {
     inputTestDeliveries: Delivery[];
     keydownTimes: number[];
-    testPad: {
-      set(button: number, pressed: boolean): void;
-      connect(): void;
-    };
   }
 }
 
@@ -72,41 +69,10 @@ test("a held arrow key moves focus at most one step per 100 ms", async ({ page }
 
 test.describe("a simulated game controller", () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const buttons = Array.from({ length: 17 }, () => ({
-        pressed: false,
-        touched: false,
-        value: 0,
-      }));
-      const pad = {
-        index: 0,
-        id: "Simulated standard pad",
-        mapping: "standard",
-        connected: true,
-        timestamp: 0,
-        buttons,
-        axes: [0, 0, 0, 0],
-      };
-      let connected = false;
-      Object.defineProperty(navigator, "getGamepads", {
-        configurable: true,
-        value: () => [connected ? pad : null],
-      });
-      window.testPad = {
-        set(button, pressed) {
-          buttons[button] = { pressed, touched: pressed, value: pressed ? 1 : 0 };
-          pad.timestamp = performance.now();
-        },
-        connect() {
-          connected = true;
-          window.dispatchEvent(new Event("gamepadconnected"));
-        },
-      };
-    });
+    await installSimulatedPad(page);
   });
 
-  const setButton = (page: Page, button: number, pressed: boolean) =>
-    page.evaluate(([b, p]) => window.testPad.set(b, p), [button, pressed] as const);
+  const setButton = setPadButton;
 
   test("moves one step per d-pad press and confirms once per A press", async ({ page }) => {
     await openPage(page);

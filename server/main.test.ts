@@ -26,6 +26,8 @@ describe("parseServerOptions", () => {
     [["--published", "p", "--data", "d", "--port", "-1"], 'Invalid port "-1"'],
     [["--published", "p", "--data", "d", "--verbose"], 'Unknown option "--verbose".'],
     [["--published"], "Option --published needs a value."],
+    [["--published=p", "--data", "d", "stray"], 'Unknown option "stray".'],
+    [["--published=", "--data", "d"], "Option --published needs a value."],
   ])("refuses %j", (argv, message) => {
     expect(() => parseServerOptions(argv, {})).toThrow(message);
   });

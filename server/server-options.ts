@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { parseArgs } from "node:util";
 
 export interface ServerOptions {
   readonly publishedDir: string;
@@ -15,31 +16,31 @@ export const serverUsage =
   "Usage: npm run --silent server -- --published DIR --data DIR [--port 8787] [--host 127.0.0.1]\n" +
   "(or ORAVO_SERVER_PUBLISHED, ORAVO_SERVER_DATA, ORAVO_SERVER_PORT, ORAVO_SERVER_HOST)";
 
-const flags = {
-  "--published": "published",
-  "--data": "data",
-  "--port": "port",
-  "--host": "host",
-} as const;
-type Key = (typeof flags)[keyof typeof flags];
+const flags = ["published", "data", "port", "host"] as const;
+type Key = (typeof flags)[number];
 
 /** Command-line flags win over environment variables; paths resolve against the working folder. */
 export function parseServerOptions(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
 ): ServerOptions {
+  // Node's parser reads the words ("--port 80", "--port=80"); the checks keep our messages.
+  const { tokens } = parseArgs({
+    args: [...argv],
+    options: Object.fromEntries(flags.map((flag) => [flag, { type: "string" as const }])),
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
   const given: Partial<Record<Key, string>> = {};
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] ?? "";
-    const eq = arg.indexOf("=");
-    const flag = eq > 0 ? arg.slice(0, eq) : arg;
-    const key = (flags as Readonly<Record<string, Key>>)[flag];
-    if (key === undefined) throw new ServerOptionsError(`Unknown option "${arg}".`);
-    const value = eq > 0 ? arg.slice(eq + 1) : argv[++i];
-    if (value === undefined || value.trim() === "") {
-      throw new ServerOptionsError(`Option ${flag} needs a value.`);
+  for (const token of tokens) {
+    const key = flags.find((flag) => token.kind === "option" && token.rawName === `--${flag}`);
+    if (key === undefined || token.kind !== "option") {
+      throw new ServerOptionsError(`Unknown option "${argv[token.index]}".`);
     }
-    given[key] = value.trim();
+    const value = token.value?.trim() ?? "";
+    if (value === "") throw new ServerOptionsError(`Option --${key} needs a value.`);
+    given[key] = value;
   }
   const pick = (key: Key, variable: string) => given[key] ?? env[variable]?.trim() ?? "";
   const published = pick("published", "ORAVO_SERVER_PUBLISHED");

@@ -1,8 +1,8 @@
 /**
  * Field-wise equality of immutable values: plain objects by their own fields, lists
  * in order, maps key by key (insertion order ignored), dates by instant, anything
- * with an `equals` (the records) by that, other class instances by identity. Lets selections skip rebuilds when a
- * refresh brings an equal value.
+ * with an `equals` (the records) by that, other class instances by identity. Lets
+ * selections skip rebuilds when a refresh brings an equal value.
  */
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

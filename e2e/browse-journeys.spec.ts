@@ -1,0 +1,179 @@
+import type { Page } from "@playwright/test";
+import { installSimulatedPad, padButton, tapPad } from "./support/simulated-pad";
+import { expect, type StoreFixture, test } from "./support/store-fixture";
+
+// Browse on the demo catalog, driven by keys (the keyboard stands in for the
+// controller) or by a simulated game controller, and found by role and text.
+
+const screens = [
+  { width: 1280, height: 720, colorScheme: "light" },
+  { width: 960, height: 544, colorScheme: "dark" },
+  { width: 1280, height: 720, colorScheme: "dark" },
+  { width: 960, height: 544, colorScheme: "light" },
+] as const;
+
+function browse(page: Page) {
+  return page.getByRole("main", { name: "Browse" });
+}
+
+function focused(page: Page) {
+  return browse(page).locator('[aria-current="true"]');
+}
+
+/** The apps of one shelf in shelf order, as the tiles name them. */
+async function shelfApps(page: Page, shelf: string): Promise<string[]> {
+  return browse(page)
+    .getByRole("region", { name: shelf })
+    .getByRole("button")
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute("aria-label") ?? ""));
+}
+
+async function press(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+async function openBrowse(store: StoreFixture, screen: (typeof screens)[number] = screens[0]) {
+  await store.startServer();
+  const { page, context } = await store.launch();
+  await page.setViewportSize({ width: screen.width, height: screen.height });
+  await page.emulateMedia({ colorScheme: screen.colorScheme });
+  await expect(focused(page)).toHaveAccessibleName("Star Courier");
+  return { page, context };
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await press(page, "y");
+  const dialog = page.getByRole("dialog", { name: "Find an app" });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole("searchbox", { name: "Search catalog" })).toBeFocused();
+  await page.keyboard.type(text);
+  await press(page, "Enter");
+  await expect(dialog).toHaveCount(0);
+}
+
+for (const screen of screens) {
+  test(`row memory, open and back, and the layout switch at ${screen.width}x${screen.height} ${screen.colorScheme}`, async ({
+    store,
+  }) => {
+    const { page } = await openBrowse(store, screen);
+    const action = await shelfApps(page, "Action");
+    const puzzle = await shelfApps(page, "Puzzle");
+
+    // Down twice: the third row. Right twice walks Action's second column into
+    // Puzzle, keeping the row.
+    await press(page, "ArrowDown", "ArrowDown");
+    await expect(focused(page)).toHaveAccessibleName(action[2] ?? "");
+    await press(page, "ArrowRight", "ArrowRight");
+    await expect(focused(page)).toHaveAccessibleName(puzzle[2] ?? "");
+    await expect(page.getByRole("heading", { level: 2 })).toHaveText(puzzle[2] ?? "");
+    // Up, then back left: the row chosen last (the second) carries over.
+    await press(page, "ArrowUp", "ArrowLeft");
+    await expect(focused(page)).toHaveAccessibleName(action[4] ?? "");
+    // The first shelf's first column refuses a move to the left.
+    await press(page, "ArrowLeft", "ArrowLeft");
+    await expect(focused(page)).toHaveAccessibleName(action[1] ?? "");
+
+    const name = action[1] ?? "";
+    await press(page, "Enter");
+    await expect(page).toHaveURL(/\/app\/dev\.oravo\.demo\.[a-z]+$/);
+    // The pushed page takes B once its entry has settled.
+    await expect(async () => {
+      await press(page, "Escape");
+      await expect(page).toHaveURL(`${store.storeUrl}/`, { timeout: 500 });
+    }).toPass();
+    await expect(focused(page)).toHaveAccessibleName(name);
+
+    await press(page, "x");
+    await expect(browse(page)).toHaveAttribute("data-view-mode", "details");
+    await expect(focused(page)).toHaveAccessibleName(name);
+    await press(page, "ArrowDown");
+    const moved = await focused(page).getAttribute("aria-label");
+    await press(page, "x");
+    await expect(browse(page)).toHaveAttribute("data-view-mode", "grid");
+    await expect(focused(page)).toHaveAccessibleName(moved ?? "");
+  });
+}
+
+test("a two-word search, a compact-form search and a query that finds nothing", async ({
+  store,
+}) => {
+  const { page } = await openBrowse(store, screens[1]);
+
+  // "shooter" is only a search tag of Star Courier, "courier" only in its name.
+  await search(page, "shooter courier");
+  await expect(browse(page).getByRole("button", { name: "Star Courier" })).toHaveCount(1);
+  await expect(focused(page)).toHaveAccessibleName("Star Courier");
+  await expect(page.getByRole("button", { name: "Clear search shooter courier" })).toBeVisible();
+
+  // Typed as one word, the name "Pipe Dreamer" still matches.
+  await search(page, "pipedreamer");
+  await expect(focused(page)).toHaveAccessibleName("Pipe Dreamer");
+  expect(await browse(page).getByRole("region").count()).toBe(1);
+
+  await search(page, "zzqxv");
+  await expect(page.getByRole("heading", { name: "No apps match “zzqxv”" })).toBeVisible();
+  await expect(page.getByText("Nothing in the catalog matches.")).toBeVisible();
+  // B clears the search and every shelf returns.
+  await press(page, "Escape");
+  await expect(focused(page)).toHaveAccessibleName("Star Courier");
+  await expect(browse(page).getByRole("heading", { name: "Action" })).toBeVisible();
+});
+
+test("a first start with the server stopped shows the offline frame; Y loads the catalog once it is back", async ({
+  store,
+}) => {
+  await store.startServer();
+  await store.stopServer();
+  const { page } = await store.launch();
+  await expect(page.getByRole("heading", { name: "Offline" })).toBeVisible();
+  await expect(
+    page.getByText("Check your connection and retry to fetch the catalog."),
+  ).toBeVisible();
+  await expect(page.getByText("Can't reach the catalog server.")).toBeVisible();
+
+  await store.startServer();
+  await press(page, "y");
+  await expect(focused(page)).toHaveAccessibleName("Star Courier");
+});
+
+test("the on-screen keyboard types an app's name with the controller alone", async ({ store }) => {
+  await store.startServer();
+  const { page, context } = await store.launch();
+  await installSimulatedPad(context);
+  await page.reload();
+  await page.evaluate(() => window.testPad.connect());
+  await expect(focused(page)).toHaveAccessibleName("Star Courier");
+
+  await tapPad(page, padButton.y);
+  const dialog = page.getByRole("dialog", { name: "Find an app" });
+  const keyboard = dialog.getByRole("group", { name: "On-screen keyboard" });
+  await expect(keyboard).toBeVisible();
+  for (const letter of "kart") await typeWithPad(page, letter);
+  await expect(dialog.getByRole("searchbox")).toHaveValue("kart");
+  await tapPad(page, padButton.start);
+  await expect(dialog).toHaveCount(0);
+  await expect(focused(page)).toHaveAccessibleName("Kart Comet");
+});
+
+/** Walks the d-pad to a letter key and presses A; letter rows are ten keys wide. */
+async function typeWithPad(page: Page, letter: string): Promise<void> {
+  const rows = page.getByRole("group", { name: "On-screen keyboard" }).locator("> div");
+  const where = await rows.evaluateAll((elements, wanted) => {
+    let target = { row: -1, index: -1 };
+    let current = { row: -1, index: -1 };
+    elements.forEach((row, r) => {
+      [...row.querySelectorAll("button")].forEach((key, i) => {
+        if (key.getAttribute("aria-label") === wanted) target = { row: r, index: i };
+        if (key.getAttribute("aria-current") === "true") current = { row: r, index: i };
+      });
+    });
+    return { target, current };
+  }, letter);
+  const { target, current } = where;
+  const vertical = target.row > current.row ? padButton.down : padButton.up;
+  for (let i = 0; i < Math.abs(target.row - current.row); i++) await tapPad(page, vertical);
+  const horizontal = target.index > current.index ? padButton.right : padButton.left;
+  for (let i = 0; i < Math.abs(target.index - current.index); i++) await tapPad(page, horizontal);
+  await expect(page.locator(`[aria-current="true"][aria-label="${letter}"]`)).toHaveCount(1);
+  await tapPad(page, padButton.a);
+}

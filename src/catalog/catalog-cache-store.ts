@@ -27,12 +27,6 @@ export function createCachedCatalogSnapshot(fields: {
   });
 }
 
-export function cachedCatalogSnapshotToString(snapshot: CachedCatalogSnapshot): string {
-  return `CachedCatalogSnapshot(savedAt: ${snapshot.savedAt.toISOString()}, etag: ${
-    snapshot.etag ?? "none"
-  }, catalogBytes: ${snapshot.catalogBytes.byteLength})`;
-}
-
 export interface CatalogCacheStore {
   /** The stored snapshot, or undefined; never fails. */
   read(): Promise<CachedCatalogSnapshot | undefined>;

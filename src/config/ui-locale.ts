@@ -1,8 +1,5 @@
 import { atom } from "jotai";
 
-/** The detail page, its primary action and the variant dialog show catalog texts in this language. */
-export const detailLocaleTag = "en";
-
 // A BCP 47 tag as browsers report it: a language, then subtags of letters and digits.
 const _languageTag = /^[A-Za-z]{2,8}(?:[-_][A-Za-z0-9]{1,8})*$/;
 
@@ -14,6 +11,6 @@ export function uiLanguageTag(reported: string | null | undefined): string {
 
 /**
  * The UI's language tag, set at start-up. Browse and Library resolve catalog
- * texts with it; the detail page keeps `detailLocaleTag`.
+ * texts with it; the detail page keeps "en".
  */
 export const uiLocaleProvider = atom("en");

@@ -2,7 +2,6 @@ import { useAtomValue } from "jotai";
 import { useCallback, useSyncExternalStore } from "react";
 import { sharedImageRegistryProvider } from "./image-providers";
 import type { CachedImageState } from "./shared-image-registry";
-import { transparentPixelDataUrl } from "./transparent-pixel";
 
 /**
  * A picture through the image cache, with its loading and failed states for
@@ -17,10 +16,4 @@ export function useCachedImage(url: string | null | undefined): CachedImageState
   );
   const snapshot = useCallback(() => registry.snapshot(address), [registry, address]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
-/** An address that always shows: the picture once decoded, a transparent pixel before or instead. */
-export function useResilientImage(url: string | null | undefined): string {
-  const state = useCachedImage(url);
-  return state.status === "ready" ? state.src : transparentPixelDataUrl;
 }

@@ -20,7 +20,3 @@ export type DirectionalAction = "up" | "down" | "left" | "right";
 export function isDirectional(action: GamepadAction): action is DirectionalAction {
   return action === "up" || action === "down" || action === "left" || action === "right";
 }
-
-export function gamepadActionIndex(action: GamepadAction): number {
-  return gamepadActions.indexOf(action);
-}

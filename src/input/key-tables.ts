@@ -14,8 +14,6 @@ export const gameButtonKeys = {
   start: "GameButtonStart",
 } as const;
 
-export type GameButtonKey = (typeof gameButtonKeys)[keyof typeof gameButtonKeys];
-
 export class KeyTableConflictError extends Error {
   override readonly name = "KeyTableConflictError";
 }

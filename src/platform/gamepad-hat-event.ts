@@ -22,7 +22,3 @@ export class GamepadHatEvent
     Object.freeze(this);
   }
 }
-
-export function gamepadHatEvent(x: number, y: number): GamepadHatEvent {
-  return new GamepadHatEvent({ x, y });
-}

@@ -140,8 +140,4 @@ export class PrivacyModeNotifier {
   }
 }
 
-export {
-  cyclePadGlyphOverride,
-  PadGlyphOverrideNotifier,
-  padGlyphOverrideProvider,
-} from "./pad-glyph-override";
+export { PadGlyphOverrideNotifier, padGlyphOverrideProvider } from "./pad-glyph-override";

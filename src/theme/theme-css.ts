@@ -53,11 +53,3 @@ export function oravoCssVariables(tokens: OravoTokens): Record<`--oravo-${string
   vars[oravoCssVariable("font-family")] = oravoFontFamily;
   return vars;
 }
-
-/** A CSS rule block declaring the variables for `selector`. */
-export function oravoCssRule(selector: string, tokens: OravoTokens): string {
-  const body = Object.entries(oravoCssVariables(tokens))
-    .map(([k, v]) => `  ${k}: ${v};`)
-    .join("\n");
-  return `${selector} {\n${body}\n}`;
-}

@@ -6,7 +6,7 @@ import {
 } from "../../src/simulated-device/demo-apk-manifest";
 
 // One reader of the manifest entry: the simulated device's, which installs these APKs.
-export { type DemoApkManifest, demoManifestEntryName, readDemoApkManifest };
+export { type DemoApkManifest, readDemoApkManifest };
 
 /** Fixed so that the same manifest always gives the same bytes (and digest). */
 const zipTime = new Date("2025-01-01T00:00:00Z");

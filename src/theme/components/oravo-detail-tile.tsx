@@ -15,15 +15,6 @@ export interface OravoDetailBadge {
   readonly tone?: OravoChipTone | undefined;
 }
 
-export function oravoDetailBadgeEquals(
-  a: OravoDetailBadge | null | undefined,
-  b: OravoDetailBadge | null | undefined,
-): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  return a.text === b.text && a.tone === b.tone;
-}
-
 export interface OravoDetailTileProps {
   readonly icon: OravoTileIcon;
   readonly backdrop: OravoLinearGradient;

@@ -36,12 +36,3 @@ export function TileHero({ tag, enabled = true, className, style, children }: Ti
     </div>
   );
 }
-
-/** The hero wrapper as a function, for callers that build elements. */
-export function tileHero(tag: string, child: ReactNode, enabled = true): ReactNode {
-  return (
-    <TileHero tag={tag} enabled={enabled} style={{ width: "100%", height: "100%" }}>
-      {child}
-    </TileHero>
-  );
-}

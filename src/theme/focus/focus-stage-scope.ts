@@ -30,7 +30,3 @@ export const FocusStageContext = createContext<FocusStageContextValue | null>(nu
 
 /** The attribute that names a focusable element for the stage to find. */
 export const focusKeyAttribute = "data-focus-key";
-
-export function focusKeyProps(key: string): { "data-focus-key": string } {
-  return { "data-focus-key": key };
-}

@@ -14,7 +14,7 @@ import { FocusStageRuntime } from "./focus-stage-runtime";
 import { FocusStageContext, type FocusStageContextValue } from "./focus-stage-scope";
 
 export interface OravoFocusStageProps {
-  /** The focused element's key (see `focusKeyProps`); null hides the ring. */
+  /** The focused element's key (see `focusKeyAttribute`); null hides the ring. */
   readonly focusedKey: string | null;
   readonly radius: number;
   readonly liftScale: number;

@@ -6,8 +6,8 @@ import { catalogProvider, catalogRefreshIntervalProvider } from "./catalog/catal
 import { startCatalogBackgroundRefresh } from "./catalog/catalog-refresh-scheduler";
 import { padFaceGlyphModeProvider } from "./input/controller-layout-providers";
 import { PadLayoutScope } from "./input/pad-layout-scope";
+import { appRouterProvider } from "./oravo-pages";
 import { pageVisibilityLifecycle } from "./platform/page-visibility-lifecycle";
-import { appRouterProvider } from "./routing/app-router";
 import { OravoThemeProvider } from "./theme/oravo-theme-provider";
 
 /** Silent refreshes every interval in the foreground and on every return to it. */

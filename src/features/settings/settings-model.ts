@@ -1,3 +1,4 @@
+import { shortMonthNames } from "../../catalog/catalog-date-time";
 import { OravoChannel } from "../../config/oravo-channel";
 import type { PadGlyphOverride } from "../../settings/pad-glyph-override";
 
@@ -123,27 +124,12 @@ export function moveSettingsFocus(current: SettingsRowId, delta: number): Settin
   return settingsRowIds[next] ?? current;
 }
 
-const _months = [
-  "Jan",
-  "Feb",
-  "Mar",
-  "Apr",
-  "May",
-  "Jun",
-  "Jul",
-  "Aug",
-  "Sep",
-  "Oct",
-  "Nov",
-  "Dec",
-] as const;
-
 const _two = (n: number) => String(n).padStart(2, "0");
 
 /** "1 Mar 2025, 09:05 UTC". */
 export function formatCatalogTimestamp(time: Date | undefined): string {
   if (time === undefined || Number.isNaN(time.getTime())) return "Not loaded";
-  return `${time.getUTCDate()} ${_months[time.getUTCMonth()]} ${time.getUTCFullYear()}, ${_two(
+  return `${time.getUTCDate()} ${shortMonthNames[time.getUTCMonth()]} ${time.getUTCFullYear()}, ${_two(
     time.getUTCHours(),
   )}:${_two(time.getUTCMinutes())} UTC`;
 }

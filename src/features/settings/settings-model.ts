@@ -42,7 +42,7 @@ export interface SettingsFacts {
   readonly privacyMode: boolean;
 }
 
-interface SettingsRowSpec {
+interface SettingsRowDefinition {
   readonly card: SettingsCard;
   readonly title: string;
   readonly subtitle: (facts: SettingsFacts) => string | undefined;
@@ -60,7 +60,7 @@ const _glyphOverrideLabels: Readonly<Record<PadGlyphOverride, string>> = {
 const _text = (text: string): SettingsRowValue => ({ kind: "text", text });
 
 /** One row per setting, in the order the focus moves. */
-export const settingsRows: Readonly<Record<SettingsRowId, SettingsRowSpec>> = {
+export const settingsRows: Readonly<Record<SettingsRowId, SettingsRowDefinition>> = {
   buttonLabels: {
     card: "settings",
     title: "Button labels",

@@ -1,9 +1,31 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin, runnerImport } from "vite";
+import type { untrustedBuildProblem } from "./src/catalog/build-trust";
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+
+/** A staging or release build that trusts no catalog key could never show a catalog. */
+function refuseUntrustedBuild(): Plugin {
+  return {
+    name: "oravo-refuse-untrusted-build",
+    apply: "build",
+    async configResolved(config) {
+      // Loaded through Vite's module runner: the store's own check, with its imports as they are.
+      const { module } = await runnerImport<{ untrustedBuildProblem: typeof untrustedBuildProblem }>(
+        path.join(root, "src/catalog/build-trust.ts"),
+        { configFile: false, logLevel: "silent" },
+      );
+      const problem = module.untrustedBuildProblem(config.env);
+      if (problem !== null) throw new Error(problem);
+    },
+  };
+}
 
 // Build-time configuration reaches the store as import.meta.env.ORAVO_*.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), refuseUntrustedBuild()],
   envPrefix: "ORAVO_",
   build: { target: "es2022", sourcemap: true },
   worker: { format: "es" },

@@ -2,7 +2,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, runnerImport } from "vite";
-import type { untrustedBuildProblem } from "./src/catalog/build-trust";
+import type * as BuildTrustModule from "./src/catalog/build-trust";
+
+type BuildTrust = typeof BuildTrustModule;
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
@@ -13,7 +15,7 @@ function refuseUntrustedBuild(): Plugin {
     apply: "build",
     async configResolved(config) {
       // Loaded through Vite's module runner: the store's own check, with its imports as they are.
-      const { module } = await runnerImport<{ untrustedBuildProblem: typeof untrustedBuildProblem }>(
+      const { module } = await runnerImport<BuildTrust>(
         path.join(root, "src/catalog/build-trust.ts"),
         { configFile: false, logLevel: "silent" },
       );

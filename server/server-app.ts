@@ -20,6 +20,7 @@ import {
 import { ReportValidationError } from "./report-validation";
 import { renderStatsPage } from "./stats-page";
 import { type StatsStorage, utcDay } from "./stats-storage";
+import { faviconSource, storeFaviconFile } from "./store-favicon";
 
 export interface ServerAppOptions {
   /** The publisher's output folder: pointer.json, the catalog, art, apk/. */
@@ -30,6 +31,8 @@ export interface ServerAppOptions {
   readonly logError?: (message: string, error: unknown) => void;
   /** How many UTC days the stats page covers, today included. */
   readonly statsDays?: number;
+  /** The tab icon of the stats page; the store's own by default. */
+  readonly faviconFile?: string;
 }
 
 type Env = { Bindings: Partial<HttpBindings> };
@@ -52,6 +55,7 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   const etags = new FileEtags();
   const app = new Hono<Env>();
   const pendingCounts = new Set<Promise<void>>();
+  const favicon = faviconSource(options.faviconFile ?? storeFaviconFile);
 
   // The store runs in a WebView on its own origin and sends no credentials,
   // so any origin may read; `etag` must be exposed for conditional refreshes.
@@ -83,6 +87,14 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
     const since = sinceDay();
     c.header("Cache-Control", "no-cache");
     return c.json({ since, ...(await storage.snapshot(since)) });
+  });
+
+  app.get("/favicon.ico", async (c) => {
+    const bytes = await favicon();
+    if (bytes === null) return notFound(c);
+    c.header("Content-Type", "image/x-icon");
+    c.header("Cache-Control", "public, max-age=86400");
+    return c.body(bytes, 200);
   });
 
   app.post(

@@ -194,8 +194,9 @@ export async function runServerLoadBench(): Promise<{ ok: boolean }> {
       console.log(line("pointer, catalog server", pointerOurs, "req/s"));
       console.log(line("APK, bare node:http", apkBare, "MB/s", mb));
       console.log(line("APK, catalog server", apkOurs, "MB/s", mb));
+      const pointerRatio = pointerOurs.perSecond / pointerBare.perSecond;
       console.log(
-        `ratio pointer req/s: ${(pointerOurs.perSecond / pointerBare.perSecond).toFixed(2)}  APK MB/s: ${(apkOurs.perSecond / apkBare.perSecond).toFixed(2)} (catalog server / bare)`,
+        `ratio pointer req/s: ${pointerRatio.toFixed(2)} (goal 0.90, floor 0.75)  APK MB/s: ${(apkOurs.perSecond / apkBare.perSecond).toFixed(2)} (catalog server / bare)`,
       );
 
       // Every completed download must have been counted, once.
@@ -206,7 +207,11 @@ export async function runServerLoadBench(): Promise<{ ok: boolean }> {
         if (counted < apkDownloads) await new Promise((resolve) => setTimeout(resolve, 50));
       }
       console.log(`downloads counted: ${counted} of ${apkDownloads}`);
-      const ok = pointerOurs.errors === 0 && apkOurs.errors === 0 && counted === apkDownloads;
+      const ok =
+        pointerOurs.errors === 0 &&
+        apkOurs.errors === 0 &&
+        counted === apkDownloads &&
+        pointerRatio >= 0.75;
       console.log(ok ? "server load: ok" : "server load: FAILED");
       return { ok };
     } finally {

@@ -87,18 +87,20 @@ test("every path opens from a link and survives a reload", async ({ store }) => 
   const cases = [
     ["/library", "Library"],
     ["/settings", "Settings"],
-    ["/app/dev.oravo.demo.starcourier", "dev.oravo.demo.starcourier"],
-    ["/app/dev.oravo.demo.starcourier/screenshots/x", "dev.oravo.demo.starcourier screenshot 1"],
+    ["/app/dev.oravo.demo.starcourier", "Star Courier"],
+    ["/app/dev.oravo.demo.starcourier/screenshots/x", "Star Courier screenshots"],
   ] as const;
   for (const [path, name] of cases) {
     await page.goto(`${store.storeUrl}${path}`);
-    await expect(page.getByRole("main", { name })).toBeVisible();
+    await expect(page.getByRole("main", { name, exact: true })).toBeVisible();
     await page.reload();
-    await expect(page.getByRole("main", { name })).toBeVisible();
+    await expect(page.getByRole("main", { name, exact: true })).toBeVisible();
   }
   // B on a page opened from a link goes to Browse rather than out of the store.
   await page.keyboard.press("Escape");
   await expect(page).toHaveURL(/\/app\/dev\.oravo\.demo\.starcourier$/);
+  // The detail page takes the keys once it is the top page (pages underneath are hidden).
+  await expect(page.getByRole("main", { name: "Star Courier", exact: true })).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(page).toHaveURL(`${store.storeUrl}/`);
   await expect(page.getByRole("tab", { name: "Browse", selected: true })).toBeVisible();

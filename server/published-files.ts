@@ -1,4 +1,4 @@
-import { type FileHandle, open, realpath, stat } from "node:fs/promises";
+import { realpath, stat } from "node:fs/promises";
 import { join, sep } from "node:path";
 
 /** `{64 lower-case hex}.apk`: the only names the APK folder answers to. */
@@ -40,6 +40,7 @@ export interface PublishedFile {
   readonly modifiedAtMs: number;
   /** Publishing renames new files into place, so a new inode means new content. */
   readonly inode: number;
+  readonly dev: number;
 }
 
 /**
@@ -58,46 +59,14 @@ export async function resolvePublishedFile(
     if (!real.startsWith(realRoot + sep)) return null;
     const info = await stat(real);
     if (!info.isFile()) return null;
-    return { path: real, size: info.size, modifiedAtMs: info.mtimeMs, inode: info.ino };
-  } catch {
-    return null;
-  }
-}
-
-/** A published file opened for one response; its facts come from the open handle. */
-export interface OpenPublishedFile extends PublishedFile {
-  readonly handle: FileHandle;
-}
-
-/**
- * Like `resolvePublishedFile`, but opens the file and takes size, time and inode
- * from the handle: a publish that renames a new file into place mid-request
- * then cannot make length, tag and body describe different files.
- */
-export async function openPublishedFile(
-  root: string,
-  rawPath: string,
-): Promise<OpenPublishedFile | null> {
-  const resolved = await resolvePublishedFile(root, rawPath);
-  if (resolved === null) return null;
-  let handle: FileHandle;
-  try {
-    handle = await open(resolved.path, "r");
-  } catch {
-    return null;
-  }
-  try {
-    const info = await handle.stat();
-    if (!info.isFile()) throw new Error("not a regular file");
     return {
-      path: resolved.path,
+      path: real,
       size: info.size,
       modifiedAtMs: info.mtimeMs,
       inode: info.ino,
-      handle,
+      dev: info.dev,
     };
   } catch {
-    await handle.close().catch(() => undefined);
     return null;
   }
 }

@@ -5,6 +5,7 @@ import { type RunningServer, startServer } from "./start-server";
 import type { StatsSnapshot } from "./stats-storage";
 import { storeFaviconFile } from "./store-favicon";
 import {
+  abortAfter,
   abortAfterFirstChunk,
   createPublishedFixture,
   type PublishedFixture,
@@ -155,6 +156,48 @@ describe("APK files", () => {
   });
 });
 
+describe("ranges of APK files", () => {
+  const size = () => fixture.smallApk.bytes.length;
+  const tag = () => `"${fixture.smallApk.sha256}"`;
+  it.each([
+    ["a closed range", () => ({ Range: "bytes=0-99" }), 206, () => [0, 99]],
+    ["an open range", () => ({ Range: "bytes=4000-" }), 206, () => [4000, size() - 1]],
+    ["a suffix", () => ({ Range: "bytes=-10" }), 206, () => [size() - 10, size() - 1]],
+    [
+      "a range with its tag",
+      () => ({ Range: "bytes=10-", "If-Range": tag() }),
+      206,
+      () => [10, size() - 1],
+    ],
+    [
+      "a range with another tag",
+      () => ({ Range: "bytes=10-", "If-Range": '"old"' }),
+      200,
+      () => [0, size() - 1],
+    ],
+    ["several ranges", () => ({ Range: "bytes=0-1,5-6" }), 200, () => [0, size() - 1]],
+  ] as const)("answers %s", async (_name, headers, status, span) => {
+    const response = await rawRequest(server, `/apk/${fixture.smallApk.sha256}.apk`, {
+      headers: headers(),
+    });
+    const [start = 0, end = 0] = span();
+    expect(response.status).toBe(status);
+    expect(response.body.equals(fixture.smallApk.bytes.subarray(start, end + 1))).toBe(true);
+    expect(response.headers["accept-ranges"]).toBe("bytes");
+    expect(response.headers["content-range"]).toBe(
+      status === 206 ? `bytes ${start}-${end}/${size()}` : undefined,
+    );
+  });
+
+  it("answers a range past the end with 416 and the file's length", async () => {
+    const response = await rawRequest(server, `/apk/${fixture.smallApk.sha256}.apk`, {
+      headers: { Range: `bytes=${size()}-` },
+    });
+    expect(response.status).toBe(416);
+    expect(response.headers["content-range"]).toBe(`bytes */${size()}`);
+  });
+});
+
 describe("download counting", () => {
   it("counts a completed download once per intent, and nothing else", async () => {
     const { sha256 } = fixture.smallApk;
@@ -189,6 +232,38 @@ describe("download counting", () => {
     await waitForCount(sha256, "install", 1);
     const row = (await stats()).downloads.find((r) => r.sha256 === sha256);
     expect(row).toMatchObject({ packageName: "com.example.large", versionCode: null });
+  });
+
+  it("counts none of 100 large downloads dropped in parallel after 1 MiB", async () => {
+    const { sha256, bytes } = fixture.largeApk;
+    const before = countOf(await stats(), sha256, "update");
+    const received = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        abortAfter(server, `/apk/${sha256}.apk?r=update`, 1024 * 1024),
+      ),
+    );
+    expect(Math.max(...received)).toBeLessThan(bytes.length);
+    await (await fetch(`${server.url}/apk/${sha256}.apk?r=update`)).arrayBuffer();
+    await waitForCount(sha256, "update", before + 1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(countOf(await stats(), sha256, "update")).toBe(before + 1);
+  }, 30_000);
+
+  it("counts a resumed download once, with the answer that carries the last byte", async () => {
+    const { sha256, bytes } = fixture.largeApk;
+    const path = `/apk/${sha256}.apk?r=install`;
+    const before = countOf(await stats(), sha256, "install");
+    const got = await abortAfter(server, path, 1024 * 1024);
+    const head = await rawRequest(server, path, { headers: { Range: "bytes=0-99" } });
+    expect(head.status).toBe(206);
+    const rest = await rawRequest(server, path, {
+      headers: { Range: `bytes=${got}-`, "If-Range": `"${sha256}"` },
+    });
+    expect(rest.status).toBe(206);
+    expect(rest.body.equals(bytes.subarray(got))).toBe(true);
+    await waitForCount(sha256, "install", before + 1);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(countOf(await stats(), sha256, "install")).toBe(before + 1);
   });
 
   it("serves but does not count an APK no catalog entry references", async () => {
@@ -272,6 +347,7 @@ describe("CORS", () => {
     ["GET", "/pointer.json", "if-none-match, user-agent"],
     ["GET", "/catalog.json", "user-agent"],
     ["GET", "/apk/x.apk", "user-agent"],
+    ["GET", "/apk/x.apk", "range, if-range, user-agent"],
     ["POST", "/api/crash-reports", "content-type, user-agent"],
     ["POST", "/analytics/install-failure", "content-type"],
   ])("allows every header of a %s %s preflight (%s)", async (method, path, requested) => {

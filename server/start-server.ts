@@ -13,13 +13,20 @@ export interface RunningServer {
   readonly url: string;
   readonly port: number;
   readonly storage: StatsStorage;
+  /** Connections open right now. */
+  openConnections(): Promise<number>;
   /** Stops accepting, drops open connections, counts finished downloads, closes the database. */
   close(): Promise<void>;
 }
 
 export interface StartServerOptions extends ServerOptions {
   readonly now?: () => Date;
+  /** Longest time a connection may go without taking or sending a byte. */
+  readonly idleTimeoutMs?: number;
 }
+
+export const idleTimeoutMs = 60_000;
+const closeGraceMs = 1_000;
 
 export const statsDatabaseName = "oravo-stats.sqlite";
 
@@ -48,8 +55,11 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     },
   });
   const server = createServer((incoming, outgoing) => {
-    void listener(incoming, outgoing);
+    if (app.servesPublishedFile(incoming)) void app.respondWithPublishedFile(incoming, outgoing);
+    else void listener(incoming, outgoing);
   });
+  // A client that takes no bytes for this long is dropped; its socket holds memory and a handle.
+  server.setTimeout(options.idleTimeoutMs ?? idleTimeoutMs);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
@@ -69,10 +79,19 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     url: `http://${host}:${port}`,
     port,
     storage,
+    openConnections: () =>
+      new Promise((resolve) => server.getConnections((_error, count) => resolve(count ?? 0))),
     close: () => {
       closing ??= new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
+        // Answers being written get a moment to end, so one that has all but finished still counts.
+        const idle = setInterval(() => server.closeIdleConnections(), 20);
+        const cut = setTimeout(() => server.closeAllConnections(), closeGraceMs);
+        server.close(() => {
+          clearInterval(idle);
+          clearTimeout(cut);
+          resolve();
+        });
+        server.closeIdleConnections();
       })
         .then(() => app.settled())
         .then(() => storage.close());

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request } from "node:http";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type RunningServer, startServer } from "../start-server";
@@ -29,7 +30,8 @@ export async function createPublishedFixture(): Promise<PublishedFixture> {
   await writeFile(join(root, "secret.txt"), "outside the published folder");
 
   const small = randomBytes(4096);
-  const large = randomBytes(24 * 1024 * 1024);
+  // 32 MiB: far more than socket buffers hold, so an abort really stops it mid-body.
+  const large = randomBytes(32 * 1024 * 1024);
   const stray = randomBytes(100);
   const smallApk = { sha256: sha256Hex(small), bytes: small };
   const largeApk = { sha256: sha256Hex(large), bytes: large };
@@ -142,5 +144,56 @@ export function abortAfterFirstChunk(server: RunningServer, path: string): Promi
       if (!req.destroyed) reject(error);
     });
     req.end();
+  });
+}
+
+/** Reads `bytes` of the body (at least one chunk), then drops the connection. */
+export function abortAfter(server: RunningServer, path: string, bytes: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port: server.port, path }, (res) => {
+      let received = 0;
+      res.on("data", (chunk: Buffer) => {
+        received += chunk.length;
+        if (received < bytes || req.destroyed) return;
+        req.destroy();
+        resolve(received);
+      });
+      res.on("error", () => undefined);
+      res.on("end", () => resolve(received));
+    });
+    req.on("error", (error) => {
+      if (!req.destroyed) reject(error);
+    });
+    req.end();
+  });
+}
+
+/**
+ * Asks for `path` and reads nothing: the socket stays open with the body piling
+ * up in buffers. `resume()` reads the rest and resolves with the bytes that came.
+ */
+export function stalledReader(
+  url: string,
+  path: string,
+): Promise<{ socket: Socket; resume(): Promise<number> }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: hostname, port: Number(port) }, () => {
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`);
+      socket.pause();
+      resolve({
+        socket,
+        resume: () =>
+          new Promise((done) => {
+            let received = 0;
+            socket.on("data", (chunk: Buffer) => {
+              received += chunk.length;
+            });
+            socket.on("close", () => done(received));
+            socket.resume();
+          }),
+      });
+    });
+    socket.once("error", reject);
   });
 }

@@ -1,11 +1,13 @@
 import { BrowsePage } from "../features/browse/browse-page";
 import { BrowseSearchOverlay } from "../features/browse/browse-search-overlay";
+import { DetailPage } from "../features/detail/detail-page";
+import { ScreenshotViewerPage } from "../features/detail/screenshot-viewer-page";
 import { InterimInstallControls } from "../features/install-interim/interim-install-controls";
 import type { HomeShellPages } from "./home-shell";
 import { OravoHomeShell } from "./home-shell";
 import { parseScreenshotIndex } from "./oravo-routes";
 import type { PageTable } from "./page-stack";
-import { PlaceholderHomePage, PlaceholderPushedPage } from "./placeholder-pages";
+import { PlaceholderHomePage } from "./placeholder-pages";
 import { detailPath } from "./route-paths";
 
 // One line per page: each screen replaces its placeholder here when it lands.
@@ -43,12 +45,12 @@ export const oravoPages: PageTable = {
     const packageName = route.params.packageName ?? "";
     switch (route.name) {
       case "detail":
-        return <PlaceholderPushedPage title={packageName} fallbackPath="/" />;
+        return <DetailPage packageName={packageName} />;
       case "screenshots":
         return (
-          <PlaceholderPushedPage
-            title={`${packageName} screenshot ${parseScreenshotIndex(route.params.index) + 1}`}
-            fallbackPath={detailPath(packageName)}
+          <ScreenshotViewerPage
+            packageName={packageName}
+            index={parseScreenshotIndex(route.params.index)}
           />
         );
       default:

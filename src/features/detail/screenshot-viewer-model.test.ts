@@ -1,25 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { GamepadAction } from "../../input/gamepad-action";
-import {
-  parseScreenshotIndex,
-  viewerActionEffect,
-  viewerPageTarget,
-  viewerPosition,
-} from "./screenshot-viewer-model";
-
-describe("parseScreenshotIndex", () => {
-  it.each<[string | undefined, number]>([
-    ["3", 3],
-    ["0", 0],
-    [undefined, 0],
-    ["abc", 0],
-    ["2x", 0],
-    ["1.5", 0],
-    ["99999999999999999999", 0],
-  ])("%j is %d", (text, index) => {
-    expect(parseScreenshotIndex(text)).toBe(index);
-  });
-});
+import { viewerActionEffect, viewerPageTarget, viewerPosition } from "./screenshot-viewer-model";
 
 describe("viewerPosition", () => {
   it.each([

@@ -1,13 +1,6 @@
 import type { GamepadAction } from "../../input/gamepad-action";
 import { clampScreenshotIndex } from "./detail-model";
 
-/** The route's index text: a whole number, else 0. */
-export function parseScreenshotIndex(text: string | undefined): number {
-  if (text === undefined || !/^\s*-?\d+\s*$/.test(text)) return 0;
-  const value = Number.parseInt(text, 10);
-  return Number.isSafeInteger(value) ? value : 0;
-}
-
 export interface ViewerPosition {
   readonly displayed: number;
   readonly counterText: string;

@@ -2,12 +2,12 @@ import "./app.css";
 import { useAtomValue } from "jotai";
 import { useEffect } from "react";
 import { RouterProvider } from "react-router";
+import { appRouterProvider } from "./app-routes/app-router";
 import { catalogProvider, catalogRefreshIntervalProvider } from "./catalog/catalog-providers";
 import { startCatalogBackgroundRefresh } from "./catalog/catalog-refresh-scheduler";
 import { padFaceGlyphModeProvider } from "./input/controller-layout-providers";
 import { PadLayoutScope } from "./input/pad-layout-scope";
 import { pageVisibilityLifecycle } from "./platform/page-visibility-lifecycle";
-import { appRouterProvider } from "./routing/app-router";
 import { OravoThemeProvider } from "./theme/oravo-theme-provider";
 
 /** Silent refreshes every interval in the foreground and on every return to it. */

@@ -1,11 +1,11 @@
 import { createBrowserRouter, createMemoryRouter, type RouteObject } from "react-router";
 import type { Logger } from "../logging/logger";
 import { appLoggerProvider } from "../logging/logging-providers";
+import { oravoDestinationPaths, oravoDestinations } from "../routing/oravo-destination";
+import { pushedRouteSpecs } from "../routing/oravo-routes";
+import { OravoPageStack, type PageTable } from "../routing/page-stack";
 import { replaceableAtom } from "../state/replaceable-atom";
-import { oravoDestinationPaths, oravoDestinations } from "./oravo-destination";
 import { oravoPages } from "./oravo-pages";
-import { pushedRouteSpecs } from "./oravo-routes";
-import { OravoPageStack, type PageTable } from "./page-stack";
 
 export type OravoRouter = ReturnType<typeof createBrowserRouter>;
 

@@ -3,12 +3,12 @@ import { BrowseSearchOverlay } from "../features/browse/browse-search-overlay";
 import { DetailPage } from "../features/detail/detail-page";
 import { ScreenshotViewerPage } from "../features/detail/screenshot-viewer-page";
 import { InterimInstallControls } from "../features/install-interim/interim-install-controls";
-import type { HomeShellPages } from "./home-shell";
-import { OravoHomeShell } from "./home-shell";
-import { parseScreenshotIndex } from "./oravo-routes";
-import type { PageTable } from "./page-stack";
-import { PlaceholderHomePage } from "./placeholder-pages";
-import { detailPath } from "./route-paths";
+import type { HomeShellPages } from "../routing/home-shell";
+import { OravoHomeShell } from "../routing/home-shell";
+import { parseScreenshotIndex } from "../routing/oravo-routes";
+import type { PageTable } from "../routing/page-stack";
+import { PlaceholderHomePage } from "../routing/placeholder-pages";
+import { detailPath } from "../routing/route-paths";
 
 // One line per page: each screen replaces its placeholder here when it lands.
 export const homeShellPages: HomeShellPages = {

@@ -36,7 +36,7 @@ export type ServerApp = Hono<Env> & {
 };
 
 // Published files are answered on node:http directly (back-pressure, ranges, exact counts).
-const appPaths = new Set(["/stats", "/stats.json"]);
+const appPaths = new Set(["/stats", "/stats.json", "/favicon.ico"]);
 
 /** The catalog hosting and reporting server as one Hono application. */
 export function createServerApp(options: ServerAppOptions): ServerApp {

@@ -49,7 +49,7 @@ module.exports = {
       name: "no-circular-folders",
       severity: "error",
       comment:
-        "The same between folders, each with its subfolders: pages use src/routing, and only the route table (src/app-routes) imports the pages.",
+        "The same between folders, each with its subfolders: pages use src/routing, and only the route table (src/oravo-pages.tsx) imports the pages.",
       scope: "folder",
       from: {},
       to: { circular: true },

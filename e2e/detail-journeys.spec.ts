@@ -322,6 +322,41 @@ test.describe("the screenshot viewer", () => {
     await expect(detailPage(page, "Iron Bloom")).toBeVisible();
   });
 
+  for (const reducedMotion of ["no-preference", "reduce"] as const) {
+    test(`the chosen thumbnail flies into the viewer (${reducedMotion} motion)`, async ({
+      store,
+    }) => {
+      await store.startServer();
+      const { page } = await store.launch();
+      await page.emulateMedia({ reducedMotion });
+      await openDetail(page, store.storeUrl, "iron-bloom", "Iron Bloom");
+      // Every view-transition pseudo-element that animates from now on.
+      await page.evaluate(() => {
+        const seen = new Set<string>();
+        (window as unknown as { flights: Set<string> }).flights = seen;
+        const poll = () => {
+          for (const animation of document.getAnimations()) {
+            const pseudo = (animation.effect as KeyframeEffect | null)?.pseudoElement;
+            if (pseudo?.startsWith("::view-transition-group(")) seen.add(pseudo);
+          }
+          requestAnimationFrame(poll);
+        };
+        poll();
+      });
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("ArrowRight");
+      await page.keyboard.press("Enter");
+      await expect(page.getByTestId("screenshot-counter")).toHaveText("2 / 5");
+      await page.waitForTimeout(400);
+      const flights = await page.evaluate(() => [
+        ...(window as unknown as { flights: Set<string> }).flights,
+      ]);
+      const shot = "::view-transition-group(oravo-shot_3a_dev_2e_oravo_2e_demo_2e_ironbloom_3a_1)";
+      if (reducedMotion === "reduce") expect(flights).toEqual([]);
+      else expect(flights).toContain(shot);
+    });
+  }
+
   test("an app without screenshots says so", async ({ store }) => {
     await store.startServer();
     const { page } = await store.launch();

@@ -35,6 +35,9 @@ for (const theme of ["light", "dark"] as const) {
     await page.setViewportSize(sizes[0]);
     await page.goto(`${store.storeUrl}/app/${demoPackage("star-courier")}/screenshots/2`);
     await expect(page.getByTestId("screenshot-counter")).toHaveText("3 / 10");
+    await expect(
+      page.getByRole("img", { name: "Star Courier screenshot 3" }).locator("img"),
+    ).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(outDir, `screenshots-1280-${theme}.png`) });
   });

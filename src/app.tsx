@@ -2,11 +2,11 @@ import "./app.css";
 import { useAtomValue } from "jotai";
 import { useEffect } from "react";
 import { RouterProvider } from "react-router";
-import { appRouterProvider } from "./app-routes/app-router";
 import { catalogProvider, catalogRefreshIntervalProvider } from "./catalog/catalog-providers";
 import { startCatalogBackgroundRefresh } from "./catalog/catalog-refresh-scheduler";
 import { padFaceGlyphModeProvider } from "./input/controller-layout-providers";
 import { PadLayoutScope } from "./input/pad-layout-scope";
+import { appRouterProvider } from "./oravo-pages";
 import { pageVisibilityLifecycle } from "./platform/page-visibility-lifecycle";
 import { OravoThemeProvider } from "./theme/oravo-theme-provider";
 

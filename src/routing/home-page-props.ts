@@ -1,3 +1,4 @@
+import type { OravoPagerPosition } from "../theme/components/oravo-top-bar";
 import type { OravoColor } from "../theme/oravo-color";
 import type { OravoDestination } from "./oravo-destination";
 
@@ -23,3 +24,19 @@ export interface LibraryPageProps extends HomePageProps {
 }
 
 export type SettingsPageProps = HomePageProps;
+
+/** What the shell hands to its top bar. */
+export interface BrowseTopBarProps {
+  readonly destination: OravoDestination;
+  readonly libraryBadgeCount: number;
+  readonly online: boolean;
+  /** Only while a catalog is loaded and Browse is selected. */
+  readonly searchAvailable: boolean;
+  readonly compact: boolean;
+  readonly searchQuery: string;
+  readonly clockText: string;
+  readonly pageController?: OravoPagerPosition | null | undefined;
+  readonly selectDestination: (destination: OravoDestination) => void;
+  readonly openSearch: () => void;
+  readonly clearSearch: () => void;
+}

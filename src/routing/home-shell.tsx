@@ -14,7 +14,6 @@ import {
 } from "react";
 import { useNavigate } from "react-router";
 import { catalogProvider, catalogValueAtom } from "../catalog/catalog-providers";
-import { BrowseTopBar } from "../features/browse/browse-top-bar";
 import { hapticsProvider } from "../platform/haptics";
 import { OravoWallpaper } from "../theme/components/oravo-wallpaper";
 import { easeOutCubic } from "../theme/easing";
@@ -22,6 +21,7 @@ import { useMediaQuery, useReducedMotion } from "../theme/media-query";
 import type { OravoColor } from "../theme/oravo-color";
 import type {
   BrowsePageProps,
+  BrowseTopBarProps,
   LibraryPageProps,
   ReportTint,
   SettingsPageProps,
@@ -47,6 +47,7 @@ export interface HomeShellPages {
   readonly browse: (props: BrowsePageProps) => ReactNode;
   readonly library: (props: LibraryPageProps) => ReactNode;
   readonly settings: (props: SettingsPageProps) => ReactNode;
+  readonly topBar: (props: BrowseTopBarProps) => ReactNode;
   readonly searchOverlay: ((props: SearchOverlayProps) => ReactNode) | null;
   /** The Library badge count; 0 shows none. */
   readonly useLibraryBadgeCount: () => number;
@@ -184,11 +185,12 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
 
   const glow = current === "browse" ? browseTint : current === "library" ? libraryTint : null;
   const SearchOverlay = pages.searchOverlay;
+  const TopBar = pages.topBar;
   return (
     <OravoWallpaper glow={glow} style={_shellStyle}>
       <div style={_columnStyle}>
         <div style={_barSlotStyle}>
-          <BrowseTopBar
+          <TopBar
             destination={current}
             libraryBadgeCount={libraryBadgeCount}
             online={catalogOnline(catalogValue)}

@@ -4,7 +4,7 @@ import { createStore, Provider } from "jotai";
 import { useState } from "react";
 import { RouterProvider, useNavigate } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
-import { createOravoRouter, type OravoRouter } from "../app-routes/app-router";
+import { createOravoRouter, type OravoRouter } from "./app-router";
 import type { OravoDestination } from "./oravo-destination";
 import type { OravoRouteMatch } from "./oravo-routes";
 import { useIsTopPage } from "./page-activity";

@@ -27,7 +27,8 @@ export interface BrowseDetailsBodyProps {
   readonly document: CatalogDocument;
   readonly columns: number;
   readonly focusedPackage: string | undefined;
-  readonly signature: string;
+  /** Changes exactly when the sections do. */
+  readonly signature: unknown;
   readonly feedback: BrowseFocusFeedback;
   readonly localeTag: string;
   readonly reducedMotion: boolean;

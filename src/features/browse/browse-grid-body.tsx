@@ -32,7 +32,8 @@ export interface BrowseGridBodyProps {
   readonly gap: number;
   readonly radius: number;
   readonly focusedPackage: string | undefined;
-  readonly signature: string;
+  /** Changes exactly when the sections do. */
+  readonly signature: unknown;
   readonly feedback: BrowseFocusFeedback;
   readonly localeTag: string;
   readonly reducedMotion: boolean;

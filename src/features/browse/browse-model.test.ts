@@ -236,16 +236,18 @@ describe("sections and the focused package", () => {
     { id: "labs", title: "labs", entries: [testEntry("l1")] },
   ];
 
-  it("keeps package order per shelf and signs each layout", () => {
+  it("keeps package order per shelf, in rows and columns of the layout class", () => {
     const sections = buildBrowseSections(shelves, browseLayoutClass(1280));
     expect(sections.shelf.map((s) => [s.id, s.rows, s.itemIds])).toEqual([
       ["action", 3, ["a1", "a2"]],
       ["labs", 3, ["l1"]],
     ]);
-    expect(sections.gridSignature).toBe("action:2=a1,a2;labs:2=l1;");
-    expect(buildBrowseSections(shelves, browseLayoutClass(600)).shelfSignature).toBe(
-      "action:4=a1,a2;labs:4=l1;",
-    );
+    const compact = buildBrowseSections(shelves, browseLayoutClass(600));
+    expect(compact.grid.map((s) => [s.id, s.columns])).toEqual([
+      ["action", 1],
+      ["labs", 1],
+    ]);
+    expect(compact.shelf[0]?.rows).toBe(4);
   });
 
   it.each([

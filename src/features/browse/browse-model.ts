@@ -92,35 +92,24 @@ export function browseCatalogFlags(value: CatalogValue): BrowseCatalogFlags {
   };
 }
 
+/**
+ * What the two focus controllers walk: per shelf, its package names in shelf
+ * order. The lists' identity is the layout's signature: they are rebuilt only
+ * with the shelves, and comparing 10,000 names on every keystroke would not be.
+ */
 export interface BrowseSections {
   readonly shelf: readonly ShelfSection[];
   readonly grid: readonly GridGroupSection[];
-  readonly shelfSignature: string;
-  readonly gridSignature: string;
 }
 
-function _signature(
-  sections: readonly { readonly id: string; readonly itemIds: readonly string[] }[],
-  size: (index: number) => number,
-): string {
-  return sections
-    .map((section, i) => `${section.id}:${size(i)}=${section.itemIds.join(",")};`)
-    .join("");
-}
-
-/** What the two focus controllers walk: per shelf, its package names in shelf order. */
 export function buildBrowseSections(
   shelves: readonly BrowseCategoryShelf[],
   layout: BrowseLayoutClass,
 ): BrowseSections {
   const ids = shelves.map((shelf) => shelf.entries.map((entry) => entry.packageName));
-  const shelf = shelves.map((s, i) => new ShelfSection(s.id, ids[i] ?? [], layout.rows));
-  const grid = shelves.map((s, i) => new GridGroupSection(s.id, ids[i] ?? [], layout.columns));
   return {
-    shelf,
-    grid,
-    shelfSignature: _signature(shelf, () => layout.rows),
-    gridSignature: _signature(grid, () => layout.columns),
+    shelf: shelves.map((s, i) => new ShelfSection(s.id, ids[i] ?? [], layout.rows)),
+    grid: shelves.map((s, i) => new GridGroupSection(s.id, ids[i] ?? [], layout.columns)),
   };
 }
 

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useNavigate } from "react-router";
+import type { CatalogDocument } from "../../catalog/catalog-document";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { catalogProvider, catalogValueAtom } from "../../catalog/catalog-providers";
 import { oravoConfigProvider } from "../../config/config-providers";
@@ -44,6 +45,7 @@ import { type BrowseFocusFeedback, BrowseGridBody } from "./browse-grid-body";
 import {
   _fitTileSize,
   type BrowseCommand,
+  type BrowseSections,
   type BrowseSituation,
   browseBodyKind,
   browseCatalogFlags,
@@ -57,7 +59,7 @@ import {
 } from "./browse-model";
 import styles from "./browse-page.module.css";
 import { browseViewModeProvider, toggleBrowseViewModeAtom } from "./browse-providers";
-import { buildBrowseShelves } from "./browse-shelves";
+import { buildBrowseShelves, warmBrowseSearch } from "./browse-shelves";
 import { parseTileAmbientTint } from "./tile-colors";
 
 function _subscribeResize(onChange: () => void): () => void {
@@ -81,6 +83,22 @@ function useFocusedId(controller: {
     useCallback((onChange) => controller.subscribe(onChange), [controller]),
     () => controller.focusedId,
   );
+}
+
+/** Prepares the catalog's search text in idle time, so the first search does not pay for it. */
+function useSearchWarmUp(document: CatalogDocument | undefined, localeTag: string): void {
+  useEffect(() => {
+    if (document === undefined || typeof requestIdleCallback !== "function") return;
+    let handle = 0;
+    const step = (deadline: IdleDeadline) => {
+      let done = false;
+      while (!done && deadline.timeRemaining() > 2)
+        done = warmBrowseSearch(document, localeTag, 100);
+      if (!done) handle = requestIdleCallback(step);
+    };
+    handle = requestIdleCallback(step);
+    return () => cancelIdleCallback(handle);
+  }, [document, localeTag]);
 }
 
 function useElementHeight(): [(el: HTMLElement | null) => void, number] {
@@ -154,6 +172,7 @@ export function BrowsePage(props: BrowsePageOwnProps) {
     () => (document === undefined ? [] : buildBrowseShelves(document, localeTag, met, searchQuery)),
     [document, localeTag, met, searchQuery],
   );
+  useSearchWarmUp(document, localeTag);
   const placement = useMemo(() => buildBrowsePlacement(shelves), [shelves]);
   const sections = useMemo(() => buildBrowseSections(shelves, layout), [shelves, layout]);
 
@@ -180,7 +199,11 @@ export function BrowsePage(props: BrowsePageOwnProps) {
     viewMode,
   };
 
+  // The sections each controller was last given: the same lists need no comparison.
+  const given = useRef<BrowseSections | null>(null);
   const syncSections = useCallback(() => {
+    if (given.current === sections) return;
+    given.current = sections;
     if (!sectionListsEqual(shelfController.sections, sections.shelf)) {
       shelfController.updateSections(sections.shelf);
     }
@@ -299,7 +322,7 @@ export function BrowsePage(props: BrowsePageOwnProps) {
           gap={layout.gap}
           radius={layout.radius}
           focusedPackage={focusedPackage}
-          signature={sections.shelfSignature}
+          signature={sections.shelf}
           feedback={feedbackProps}
           localeTag={localeTag}
           reducedMotion={reducedMotion}
@@ -324,7 +347,7 @@ export function BrowsePage(props: BrowsePageOwnProps) {
           document={document}
           columns={layout.columns}
           focusedPackage={focusedPackage}
-          signature={sections.gridSignature}
+          signature={sections.grid}
           feedback={feedbackProps}
           localeTag={localeTag}
           reducedMotion={reducedMotion}

@@ -1,24 +1,15 @@
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 
 const _searchSeparatorPattern = /[\s\-_./:]+/g;
+// Joins compact fields: no query holds it, so a compact match stays inside one field.
+const _fieldBreak = "\u0001";
 
 /** One entry's searchable text for one locale and category label, lower-cased once. */
-interface SearchText {
+export interface SearchText {
   /** The fields joined with single spaces. */
   readonly haystack: string;
-  /**
-   * Each field with its separators removed, joined with spaces. A compact
-   * query holds no space, so it can only match inside one field.
-   */
+  /** Each field with its separators removed, the fields apart. */
   readonly compactFields: string;
-}
-
-// Per entry, per "locale\u0000label": typing a query re-reads every entry on
-// each keystroke, and lower-casing 10,000 entries' texts each time is most of the cost.
-const _searchTexts = new WeakMap<CatalogEntry, Map<string, SearchText>>();
-
-function _compact(text: string): string {
-  return text.replace(_searchSeparatorPattern, "");
 }
 
 function _searchFields(
@@ -36,27 +27,24 @@ function _searchFields(
   ];
   if (categoryLabel !== undefined) fields.push(categoryLabel);
   fields.push(entry.packageName);
-  return fields.map((field) => field.toLowerCase());
+  return fields;
 }
 
-function _searchText(
+/** An entry's text as the matcher reads it; one lower-casing and one pattern pass per entry. */
+export function searchTextOf(
   entry: CatalogEntry,
   localeTag: string,
   categoryLabel: string | undefined,
 ): SearchText {
-  let perEntry = _searchTexts.get(entry);
-  if (perEntry === undefined) {
-    perEntry = new Map();
-    _searchTexts.set(entry, perEntry);
-  }
-  const key = categoryLabel === undefined ? localeTag : `${localeTag}\u0000${categoryLabel}`;
-  let text = perEntry.get(key);
-  if (text === undefined) {
-    const fields = _searchFields(entry, localeTag, categoryLabel);
-    text = { haystack: fields.join(" "), compactFields: fields.map(_compact).join(" ") };
-    perEntry.set(key, text);
-  }
-  return text;
+  const fields = _searchFields(entry, localeTag, categoryLabel);
+  return {
+    haystack: fields.join(" ").toLowerCase(),
+    compactFields: fields
+      .map((field) => field.replaceAll(_fieldBreak, ""))
+      .join(_fieldBreak)
+      .toLowerCase()
+      .replace(_searchSeparatorPattern, ""),
+  };
 }
 
 /** A query prepared once for a whole catalog pass. */
@@ -70,19 +58,19 @@ export function prepareBrowseQuery(query: string): PreparedBrowseQuery {
   const lowered = query.trim().toLowerCase();
   return {
     lowered,
-    compact: _compact(lowered),
+    compact: lowered.replaceAll(_fieldBreak, "").replace(_searchSeparatorPattern, ""),
     tokens: lowered.split(_searchSeparatorPattern).filter((token) => token !== ""),
   };
 }
 
-export function matchesPreparedQuery(
-  entry: CatalogEntry,
-  query: PreparedBrowseQuery,
-  localeTag: string,
-  categoryLabel?: string,
-): boolean {
+/**
+ * Whether a search keeps an entry: the query as a substring of its text, its
+ * compact form (no spaces, hyphens, dots...) inside one field, or two or more
+ * words each found somewhere.
+ */
+export function matchesSearchText(text: SearchText, query: PreparedBrowseQuery): boolean {
   if (query.lowered === "") return true;
-  const { haystack, compactFields } = _searchText(entry, localeTag, categoryLabel);
+  const { haystack, compactFields } = text;
   if (haystack.includes(query.lowered)) return true;
   if (query.compact !== "" && compactFields.includes(query.compact)) return true;
   if (query.tokens.length < 2) return false;
@@ -90,15 +78,22 @@ export function matchesPreparedQuery(
 }
 
 /**
- * Whether an entry matches a search: the query as a substring of its text, its
- * compact form (no spaces, hyphens, dots...) inside one field, or two or more
- * words each found somewhere.
+ * Whether a longer query can only keep entries the shorter one kept: true when
+ * it is the shorter one with text added at the end (each of the three rules
+ * then keeps a subset).
  */
+export function narrowsQuery(shorter: PreparedBrowseQuery, longer: PreparedBrowseQuery): boolean {
+  return shorter.compact !== "" && longer.lowered.startsWith(shorter.lowered);
+}
+
 export function matchesBrowseQuery(
   entry: CatalogEntry,
   query: string,
   localeTag: string,
   options: { readonly categoryLabel?: string } = {},
 ): boolean {
-  return matchesPreparedQuery(entry, prepareBrowseQuery(query), localeTag, options.categoryLabel);
+  return matchesSearchText(
+    searchTextOf(entry, localeTag, options.categoryLabel),
+    prepareBrowseQuery(query),
+  );
 }

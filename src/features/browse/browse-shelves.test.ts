@@ -4,7 +4,7 @@ import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { LocalizedStringList, LocalizedText } from "../../catalog/localized-text";
 import { testEntry } from "../../install/testing/install-fixtures";
 import { matchesBrowseQuery } from "./browse-search";
-import { _orderDisabledLast, buildBrowseShelves } from "./browse-shelves";
+import { _orderDisabledLast, buildBrowseShelves, warmBrowseSearch } from "./browse-shelves";
 
 function frame(id: string, entries: readonly string[] = [], name = id) {
   return { id, name: new LocalizedText({ en: name, de: `${name}-de` }), entries };
@@ -162,5 +162,42 @@ describe("matchesBrowseQuery", () => {
     expect(matchesBrowseQuery(entry, "consoles", "en", { categoryLabel: "Retro Consoles" })).toBe(
       true,
     );
+  });
+});
+
+describe("searches in a row", () => {
+  const entries = [
+    testEntry("com.star", {
+      name: new LocalizedText({ en: "Star Courier" }),
+      searchTags: ["space"],
+    }),
+    testEntry("com.stack", { name: new LocalizedText({ en: "Stack-It" }), category: "puzzle" }),
+    testEntry("com.cour", { name: new LocalizedText({ en: "Court Side" }), searchTags: ["star"] }),
+  ];
+  const categories = [frame("games"), frame("puzzle", [], "Puzzles")];
+
+  it("keeps exactly what a fresh search keeps, whatever came before", () => {
+    const shared = catalog(entries, categories);
+    warmBrowseSearch(shared, "en", 2);
+    for (const query of [
+      "s",
+      "st",
+      "sta",
+      "star",
+      "star c",
+      "star co",
+      "star x",
+      "stack it",
+      "-",
+      "-s",
+      "",
+      "court",
+    ]) {
+      const fresh = catalog([...entries], categories);
+      expect(shape(buildBrowseShelves(shared, "en", new Set(), query)), query).toEqual(
+        shape(buildBrowseShelves(fresh, "en", new Set(), query)),
+      );
+    }
+    expect(warmBrowseSearch(shared, "en", 10)).toBe(true);
   });
 });

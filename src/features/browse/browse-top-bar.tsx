@@ -1,26 +1,11 @@
 import { Search } from "lucide-react";
 import { useLayoutEffect, useRef, useState } from "react";
-import type { OravoDestination } from "../../routing/oravo-destination";
+import type { BrowseTopBarProps } from "../../routing/home-page-props";
 import reset from "../../theme/components/button-reset.module.css";
-import { type OravoPagerPosition, OravoTopBar } from "../../theme/components/oravo-top-bar";
+import { OravoTopBar } from "../../theme/components/oravo-top-bar";
 import { PadGlyph } from "../../theme/components/pad-glyph";
 import { preventFocusOnPress } from "../../theme/components/press-without-focus";
 import styles from "./browse-top-bar.module.css";
-
-export interface BrowseTopBarProps {
-  readonly destination: OravoDestination;
-  readonly libraryBadgeCount: number;
-  readonly online: boolean;
-  /** Only while a catalog is loaded and Browse is selected. */
-  readonly searchAvailable: boolean;
-  readonly compact: boolean;
-  readonly searchQuery: string;
-  readonly clockText: string;
-  readonly pageController?: OravoPagerPosition | null | undefined;
-  readonly selectDestination: (destination: OravoDestination) => void;
-  readonly openSearch: () => void;
-  readonly clearSearch: () => void;
-}
 
 /** Narrower bars are laid out at this width and scaled down as a whole. */
 const _minimumBarWidth = 640;

@@ -39,8 +39,8 @@ describe("visible lines", () => {
   });
 
   it("moves the window in steps, so small scrolls keep the same range", () => {
-    expect(windowFor(10, 1280, 240)).toEqual(windowFor(400, 1280, 240));
-    expect(windowFor(500, 1280, 240).from).toBe(480 - 240);
+    expect(windowFor(10, 1280, 240)).toEqual(windowFor(170, 1280, 240));
+    expect(windowFor(200, 1280, 240).from).toBe(176 - 240);
   });
 });
 

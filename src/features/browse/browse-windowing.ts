@@ -91,8 +91,9 @@ export function visibleLines(
 }
 
 // The window moves in steps of this many pixels, so scrolling re-renders the
-// shelves once per step instead of once per frame.
-export const windowStep = 480;
+// shelves once per step instead of once per frame; small steps spread the
+// mounting of new tiles over the moves of a held d-pad.
+export const windowStep = 176;
 
 /** The mounted range for a scroll position: the viewport, a step's slack and an overscan each side. */
 export function windowFor(

@@ -1,11 +1,8 @@
 import { createBrowserRouter, createMemoryRouter, type RouteObject } from "react-router";
 import type { Logger } from "../logging/logger";
-import { appLoggerProvider } from "../logging/logging-providers";
-import { oravoDestinationPaths, oravoDestinations } from "../routing/oravo-destination";
-import { pushedRouteSpecs } from "../routing/oravo-routes";
-import { OravoPageStack, type PageTable } from "../routing/page-stack";
-import { replaceableAtom } from "../state/replaceable-atom";
-import { oravoPages } from "./oravo-pages";
+import { oravoDestinationPaths, oravoDestinations } from "./oravo-destination";
+import { pushedRouteSpecs } from "./oravo-routes";
+import { OravoPageStack, type PageTable } from "./page-stack";
 
 export type OravoRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -13,7 +10,7 @@ export type OravoRouter = ReturnType<typeof createBrowserRouter>;
  * The route table: every path renders the page stack, which keeps the home
  * shell underneath pushed pages. The named children give each path its name.
  */
-export function oravoRouteObjects(pages: PageTable = oravoPages): RouteObject[] {
+export function oravoRouteObjects(pages: PageTable): RouteObject[] {
   return [
     {
       id: "oravo",
@@ -34,11 +31,11 @@ export function oravoRouteObjects(pages: PageTable = oravoPages): RouteObject[] 
 export interface OravoRouterOptions {
   /** A memory router starting at these paths (tests); browser history otherwise. */
   readonly initialEntries?: readonly string[];
-  readonly pages?: PageTable;
+  readonly pages: PageTable;
   readonly logger?: Logger;
 }
 
-export function createOravoRouter(options: OravoRouterOptions = {}): OravoRouter {
+export function createOravoRouter(options: OravoRouterOptions): OravoRouter {
   const routes = oravoRouteObjects(options.pages);
   const router =
     options.initialEntries === undefined
@@ -53,8 +50,3 @@ export function createOravoRouter(options: OravoRouterOptions = {}): OravoRouter
   }
   return router;
 }
-
-/** The router of the run, built on first read. */
-export const appRouterProvider = replaceableAtom((get) =>
-  createOravoRouter({ logger: get(appLoggerProvider) }),
-);

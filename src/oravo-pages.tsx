@@ -1,16 +1,21 @@
-import { BrowsePage } from "../features/browse/browse-page";
-import { BrowseSearchOverlay } from "../features/browse/browse-search-overlay";
-import { DetailPage } from "../features/detail/detail-page";
-import { ScreenshotViewerPage } from "../features/detail/screenshot-viewer-page";
-import { InterimInstallControls } from "../features/install-interim/interim-install-controls";
-import type { HomeShellPages } from "../routing/home-shell";
-import { OravoHomeShell } from "../routing/home-shell";
-import { parseScreenshotIndex } from "../routing/oravo-routes";
-import type { PageTable } from "../routing/page-stack";
-import { PlaceholderHomePage } from "../routing/placeholder-pages";
-import { detailPath } from "../routing/route-paths";
+import { BrowsePage } from "./features/browse/browse-page";
+import { BrowseSearchOverlay } from "./features/browse/browse-search-overlay";
+import { BrowseTopBar } from "./features/browse/browse-top-bar";
+import { DetailPage } from "./features/detail/detail-page";
+import { ScreenshotViewerPage } from "./features/detail/screenshot-viewer-page";
+import { InterimInstallControls } from "./features/install-interim/interim-install-controls";
+import { appLoggerProvider } from "./logging/logging-providers";
+import { createOravoRouter } from "./routing/app-router";
+import type { HomeShellPages } from "./routing/home-shell";
+import { OravoHomeShell } from "./routing/home-shell";
+import { parseScreenshotIndex } from "./routing/oravo-routes";
+import type { PageTable } from "./routing/page-stack";
+import { PlaceholderHomePage } from "./routing/placeholder-pages";
+import { detailPath } from "./routing/route-paths";
+import { replaceableAtom } from "./state/replaceable-atom";
 
-// One line per page: each screen replaces its placeholder here when it lands.
+// The composition root of the pages, kept out of routing so that routing and
+// the screens do not import each other. One line per page: each screen replaces its placeholder here when it lands.
 export const homeShellPages: HomeShellPages = {
   browse: (props) => (
     <>
@@ -25,6 +30,7 @@ export const homeShellPages: HomeShellPages = {
   ),
   library: (props) => <PlaceholderHomePage {...props} destination="library" />,
   settings: (props) => <PlaceholderHomePage {...props} destination="settings" />,
+  topBar: (props) => <BrowseTopBar {...props} />,
   searchOverlay: (props) => <BrowseSearchOverlay {...props} />,
   useLibraryBadgeCount: () => 0,
 };
@@ -58,3 +64,8 @@ export const oravoPages: PageTable = {
     }
   },
 };
+
+/** The router of the run, built on first read. */
+export const appRouterProvider = replaceableAtom((get) =>
+  createOravoRouter({ pages: oravoPages, logger: get(appLoggerProvider) }),
+);

@@ -1,24 +1,40 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/store-fixture";
 
-/** The pages track's horizontal offset in pages, sampled every frame for `ms` after `act`. */
-async function sampleTrack(page: Page, act: () => Promise<void>, ms = 450): Promise<number[]> {
+interface Sample {
+  /** Milliseconds since the key went down. */
+  readonly t: number;
+  /** The track's offset in pages. */
+  readonly p: number;
+}
+
+/** The pages track's offset, sampled every frame for `ms` after the next key press. */
+async function sampleTrack(page: Page, act: () => Promise<void>, ms = 1500): Promise<Sample[]> {
   await page.evaluate((duration) => {
     const track = document.querySelector<HTMLElement>('[data-testid="home-pages-track"]');
-    const samples: number[] = [];
-    (window as unknown as { __samples: number[] }).__samples = samples;
-    const start = performance.now();
-    const read = () => {
+    const samples: Sample[] = [];
+    (window as unknown as { __samples: Sample[] }).__samples = samples;
+    let pressed = -1;
+    window.addEventListener(
+      "keydown",
+      (event) => {
+        if (pressed < 0) pressed = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const read = (now: number) => {
       if (track === null) return;
-      const matrix = new DOMMatrix(getComputedStyle(track).transform);
-      samples.push(-matrix.m41 / track.clientWidth);
-      if (performance.now() - start < duration) requestAnimationFrame(read);
+      if (pressed >= 0) {
+        const matrix = new DOMMatrix(getComputedStyle(track).transform);
+        samples.push({ t: now - pressed, p: -matrix.m41 / track.clientWidth });
+      }
+      if (pressed < 0 || now - pressed < duration) requestAnimationFrame(read);
     };
     requestAnimationFrame(read);
   }, ms);
   await act();
-  await page.waitForTimeout(ms + 100);
-  return page.evaluate(() => (window as unknown as { __samples: number[] }).__samples);
+  await page.waitForTimeout(ms + 150);
+  return page.evaluate(() => (window as unknown as { __samples: Sample[] }).__samples);
 }
 
 async function markShell(page: Page): Promise<void> {
@@ -52,12 +68,14 @@ test("the shoulder keys slide the one shell between its destinations over 250 ms
   await expect(page).toHaveURL(/\/library$/);
   await expect(page.getByRole("tab", { name: "Library", selected: true })).toBeVisible();
   expect(await shellIsMarked(page)).toBe(true);
-  // Moving frames between the pages, and it lands on Library within the time.
-  expect(samples.some((p) => p > 0.05 && p < 0.95)).toBe(true);
-  expect(samples.at(-1)).toBeCloseTo(1, 3);
-  const moving = samples.filter((p) => p > 0.001 && p < 0.999).length;
-  expect(moving).toBeGreaterThan(3);
-  expect(moving).toBeLessThan(30);
+  // Frames between the pages, and it lands on Library once the 250 ms have run.
+  expect(samples.some(({ p }) => p > 0.05 && p < 0.95)).toBe(true);
+  expect(samples.at(-1)?.p).toBeCloseTo(1, 3);
+  const started = samples.find(({ p }) => p > 0.001)?.t ?? 0;
+  const landed = samples.find(({ p }) => p > 0.999)?.t ?? Number.POSITIVE_INFINITY;
+  // From the first frame that moved: a little under 250 ms, since that frame is already on the way.
+  expect(landed - started).toBeGreaterThan(100);
+  expect(landed - started).toBeLessThan(340);
 
   // The left shoulder wraps from Browse round to Settings.
   await page.keyboard.press("q");
@@ -75,10 +93,10 @@ test("with reduced motion the pages jump", async ({ store }) => {
   const { page } = await store.launch();
   await page.emulateMedia({ reducedMotion: "reduce" });
   await expect(page.getByRole("heading", { name: "Action" })).toBeVisible();
-  const samples = await sampleTrack(page, () => page.keyboard.press("e"), 300);
+  const samples = await sampleTrack(page, () => page.keyboard.press("e"));
   await expect(page).toHaveURL(/\/library$/);
-  expect(samples.filter((p) => p > 0.001 && p < 0.999)).toEqual([]);
-  expect(samples.at(-1)).toBeCloseTo(1, 3);
+  expect(samples.filter(({ p }) => p > 0.001 && p < 0.999)).toEqual([]);
+  expect(samples.at(-1)?.p).toBeCloseTo(1, 3);
 });
 
 test("every path opens from a link and survives a reload", async ({ store }) => {

@@ -4,6 +4,12 @@ import { useEffect } from "react";
 import { RouterProvider } from "react-router";
 import { catalogProvider, catalogRefreshIntervalProvider } from "./catalog/catalog-providers";
 import { startCatalogBackgroundRefresh } from "./catalog/catalog-refresh-scheduler";
+import { oravoConfigProvider } from "./config/config-providers";
+import { crashReportControllerProvider } from "./crash/crash-providers";
+import type { CrashReportController } from "./crash/crash-report-controller";
+import { CrashReportOverlay } from "./crash/crash-report-dialog";
+import { DevRenderErrorTrigger } from "./dev-render-error-trigger";
+import { ControllerRequiredGate } from "./features/controller-required/controller-required-gate";
 import { padFaceGlyphModeProvider } from "./input/controller-layout-providers";
 import { PadLayoutScope } from "./input/pad-layout-scope";
 import { appRouterProvider } from "./oravo-pages";
@@ -25,15 +31,38 @@ function useCatalogBackgroundRefresh(): void {
   );
 }
 
-/** The root: theme after the system's brightness, glyph mode for every screen, the router's pages. */
+// Once per run, even when a development render runs effects twice.
+const _bridged = new WeakSet<CrashReportController>();
+
+/** The host learns the crash facts first; then a crash it kept from an earlier run is offered. */
+function useNativeCrashBridge(): void {
+  const controller = useAtomValue(crashReportControllerProvider);
+  useEffect(() => {
+    if (_bridged.has(controller)) return;
+    _bridged.add(controller);
+    void controller.configureNativeBridge().then(() => controller.checkPendingNativeCrash());
+  }, [controller]);
+}
+
+/**
+ * The root: glyph mode for every screen, the theme after the system's
+ * brightness, then the crash prompt over the controller gate over the pages.
+ */
 export function OravoApp() {
   const router = useAtomValue(appRouterProvider);
   const glyphMode = useAtomValue(padFaceGlyphModeProvider);
+  const devBuild = useAtomValue(oravoConfigProvider).channel === "dev";
   useCatalogBackgroundRefresh();
+  useNativeCrashBridge();
   return (
     <PadLayoutScope mode={glyphMode}>
       <OravoThemeProvider className="oravo-app">
-        <RouterProvider router={router} />
+        <CrashReportOverlay>
+          <ControllerRequiredGate>
+            {devBuild ? <DevRenderErrorTrigger /> : null}
+            <RouterProvider router={router} />
+          </ControllerRequiredGate>
+        </CrashReportOverlay>
       </OravoThemeProvider>
     </PadLayoutScope>
   );

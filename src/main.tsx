@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { OravoApp } from "./app";
 import { bindPlatformAppServices } from "./bind-platform-app-services";
+import { installGlobalErrorHandlers, toolkitErrorHandler } from "./crash/browser-error-handlers";
 import { OpfsFileSystem } from "./platform/fs/opfs-file-system";
 import { prepareStore } from "./start-up";
 
@@ -12,9 +13,11 @@ async function main(): Promise<void> {
     fileSystem,
     bindAppServices: (logger) => bindPlatformAppServices(logger, { fileSystem }),
   });
+  installGlobalErrorHandlers(store);
+  const onRenderError = toolkitErrorHandler(store);
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root element");
-  createRoot(container).render(
+  createRoot(container, { onCaughtError: onRenderError, onUncaughtError: onRenderError }).render(
     <StrictMode>
       <Provider store={store}>
         <OravoApp />

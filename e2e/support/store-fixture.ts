@@ -12,6 +12,8 @@ import { e2eDemoTemplateDir, e2eDistDir } from "./e2e-store-build";
 export interface StoreFixture {
   /** This test's copy of the published demo catalog; the server reads it live. */
   readonly publishedDir: string;
+  /** The server's data folder (counts, crash reports). */
+  readonly dataDir: string;
   /** The built store's origin; it stays up (and the same) for the whole test. */
   readonly storeUrl: string;
   /** Null while stopped. */
@@ -43,6 +45,7 @@ export const test = base.extend<{ store: StoreFixture }>({
 
     const fixture: StoreFixture = {
       publishedDir,
+      dataDir,
       storeUrl: site.url,
       get server() {
         return server;

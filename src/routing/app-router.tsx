@@ -1,4 +1,9 @@
-import { createBrowserRouter, createMemoryRouter, type RouteObject } from "react-router";
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  type RouteObject,
+  useRouteError,
+} from "react-router";
 import type { Logger } from "../logging/logger";
 import { oravoDestinationPaths, oravoDestinations } from "./oravo-destination";
 import { pushedRouteSpecs } from "./oravo-routes";
@@ -16,6 +21,8 @@ export function oravoRouteObjects(pages: PageTable): RouteObject[] {
       id: "oravo",
       path: "/",
       element: <OravoPageStack pages={pages} />,
+      // A page that fails to render goes to the root's boundary and its crash prompt.
+      ErrorBoundary: RethrowRouteError,
       children: [
         ...oravoDestinations.map((destination) => ({
           id: destination,
@@ -26,6 +33,10 @@ export function oravoRouteObjects(pages: PageTable): RouteObject[] {
       ],
     },
   ];
+}
+
+function RethrowRouteError(): never {
+  throw useRouteError();
 }
 
 export interface OravoRouterOptions {

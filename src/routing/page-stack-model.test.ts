@@ -143,6 +143,14 @@ describe("nextPageStack", () => {
       { home: "browse", pages: ["detail:com.b"] },
     ],
     [
+      "a linked page replaced by its parent leaves that parent on top",
+      [
+        ["POP", screenshotsPath("com.a", 4), "default"],
+        ["REPLACE", detailPath("com.a"), "k1"],
+      ],
+      { home: "browse", pages: ["detail:com.a (linked)"] },
+    ],
+    [
       "a forward move the stack does not know rebuilds from the path",
       [
         ["POP", "/", "k0"],
@@ -161,6 +169,16 @@ describe("nextPageStack", () => {
     ],
   ])("%s", (_name, steps, expected) => {
     expect(shape(run(steps))).toEqual(expected);
+  });
+
+  it("keeps the parent's identity when a linked page is replaced by it", () => {
+    const linked = run([["POP", screenshotsPath("com.a", 4), "default"]]);
+    const back = nextPageStack(linked, {
+      action: "REPLACE",
+      key: "k1",
+      location: matchOravoLocation(detailPath("com.a")),
+    });
+    expect(back.entries.map((e) => [e.id, e.key])).toEqual([[linked.entries[0]?.id, "k1"]]);
   });
 
   it("gives every page of a rebuilt stack its own id", () => {

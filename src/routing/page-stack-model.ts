@@ -3,8 +3,10 @@ import { type OravoLocation, type OravoRouteMatch, pushedRouteSpec } from "./ora
 
 /** One page over the home shell. */
 export interface PageEntry {
-  /** Unique for the run: the history entry's key. */
+  /** Unique for the run; the page keeps it for its whole life. */
   readonly id: string;
+  /** The history entry the page stands for now. */
+  readonly key: string;
   readonly route: OravoRouteMatch;
   /** Opened by a push in this run, so going back returns to the page under it. */
   readonly pushed: boolean;
@@ -38,16 +40,24 @@ export function nextPageStack(state: PageStackState, change: PageStackChange): P
 
   const { route } = location;
   if (action === "PUSH") {
-    return { ...state, entries: [...state.entries, { id: key, route, pushed: true }] };
+    return { ...state, entries: [...state.entries, { id: key, key, route, pushed: true }] };
   }
   if (action === "REPLACE") {
     const top = state.entries.at(-1);
+    const below = state.entries.at(-2);
+    // Replaced by the page under it (back from a linked page): that page, with its state, is it.
+    if (below !== undefined && _sameRoute(below.route, route)) {
+      return { ...state, entries: [...state.entries.slice(0, -2), { ...below, key }] };
+    }
     return {
       ...state,
-      entries: [...state.entries.slice(0, -1), { id: key, route, pushed: top?.pushed ?? false }],
+      entries: [
+        ...state.entries.slice(0, -1),
+        { id: key, key, route, pushed: top?.pushed ?? false },
+      ],
     };
   }
-  const index = state.entries.findIndex((entry) => entry.id === key);
+  const index = state.entries.findIndex((entry) => entry.key === key);
   if (index >= 0) return { ...state, entries: state.entries.slice(0, index + 1) };
   return rebuiltStack(state, route, key);
 }
@@ -61,6 +71,7 @@ function rebuiltStack(state: PageStackState, route: OravoRouteMatch, key: string
   }
   const entries = chain.map((match, index) => ({
     id: index === chain.length - 1 ? key : `${key}~${index}`,
+    key: index === chain.length - 1 ? key : `${key}~${index}`,
     route: match,
     pushed: false,
   }));
@@ -69,6 +80,15 @@ function rebuiltStack(state: PageStackState, route: OravoRouteMatch, key: string
     (first === undefined ? undefined : pushedRouteSpec(first.name)?.homeDestination) ??
     state.homeDestination;
   return { homeDestination, entries };
+}
+
+function _sameRoute(a: OravoRouteMatch, b: OravoRouteMatch): boolean {
+  const keys = Object.keys(a.params);
+  return (
+    a.name === b.name &&
+    keys.length === Object.keys(b.params).length &&
+    keys.every((name) => a.params[name] === b.params[name])
+  );
 }
 
 function parentOf(route: OravoRouteMatch): OravoRouteMatch | undefined {

@@ -5,6 +5,7 @@ import {
   type SimulatedPresetId,
   simulatedPresets,
 } from "./simulated-device-state";
+import { simulatedRenderErrorEvent } from "./simulated-render-error";
 
 /** Android statuses worth rehearsing; the queue turns each into a reason. */
 export const scriptedFailureStatuses: readonly string[] = [
@@ -296,6 +297,17 @@ export function DevicePanel(props: {
           Record native crash
         </button>
         <span>{state.pendingCrash === null ? "none pending" : "one pending"}</span>
+      </div>
+      <div style={styles.row}>
+        <button type="button" onClick={() => device.recordMalformedNativeCrash()}>
+          Record malformed crash
+        </button>
+        <button
+          type="button"
+          onClick={() => window.dispatchEvent(new Event(simulatedRenderErrorEvent))}
+        >
+          Raise render error
+        </button>
       </div>
       <div style={{ opacity: 0.7, overflowWrap: "anywhere" }}>
         {reporter === null

@@ -167,6 +167,18 @@ export class SimulatedDevice implements PlatformHost {
     });
   }
 
+  /** A record a faulty host could leave: the version code is text, so the store must refuse it. */
+  recordMalformedNativeCrash(): void {
+    this.#update({
+      pendingCrash: {
+        crashKind: "android",
+        errorMessage: "java.lang.IllegalStateException: malformed record",
+        appVersionCode: "twelve",
+        occurredAt: new Date().toISOString(),
+      },
+    });
+  }
+
   /** The page's Gamepad API saw a controller come or go. */
   setConnectedGamepads(count: number): void {
     if (count === this.#connectedGamepads) return;

@@ -1,8 +1,8 @@
 import styles from "./oravo-chip.module.css";
 
-export const ORAVO_CHIP_TONES = ["plain", "good", "accent", "bad"] as const;
+import type { OravoChipTone } from "./oravo-chip-tone";
 
-export type OravoChipTone = (typeof ORAVO_CHIP_TONES)[number];
+export { ORAVO_CHIP_TONES, type OravoChipTone } from "./oravo-chip-tone";
 
 export interface OravoChipProps {
   readonly label: string;

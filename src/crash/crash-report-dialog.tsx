@@ -1,0 +1,172 @@
+import { useAtomValue } from "jotai";
+import { type ReactNode, useState } from "react";
+import { OravoGamepadScope } from "../input/oravo-gamepad-scope";
+import { PagePositionContext } from "../input/page-position";
+import { OravoButton } from "../theme/components/oravo-button";
+import { OravoChip } from "../theme/components/oravo-chip";
+import { legendItem, OravoLegend } from "../theme/components/oravo-legend";
+import { preventFocusOnPress } from "../theme/components/press-without-focus";
+import { OravoFocusStage } from "../theme/focus/oravo-focus-stage";
+import { CrashErrorBoundary } from "./crash-error-boundary";
+import { crashReportControllerProvider } from "./crash-providers";
+import styles from "./crash-report-dialog.module.css";
+import {
+  type CrashDialogButton,
+  type CrashDialogCommand,
+  type CrashDialogHint,
+  crashDialogCommand,
+  crashDialogTitle,
+  crashDialogView,
+} from "./crash-report-dialog-model";
+import { type CrashReportState, isOffering } from "./crash-report-state";
+
+/** The page, and over it the crash report dialog while a report is on offer. */
+export function CrashReportOverlay({ children }: { readonly children?: ReactNode }) {
+  const controller = useAtomValue(crashReportControllerProvider);
+  const state = useAtomValue(controller.stateAtom);
+  const offering = isOffering(state);
+  const report = state.pendingReport;
+  return (
+    <>
+      <div
+        style={{ display: "contents" }}
+        inert={offering}
+        aria-hidden={offering ? true : undefined}
+      >
+        <PagePositionContext value={offering ? "covered" : "top"}>
+          <CrashErrorBoundary offering={offering}>{children}</CrashErrorBoundary>
+        </PagePositionContext>
+      </div>
+      {offering && report !== null ? (
+        <CrashReportDialog
+          // Another report starts with "No" selected and the details closed.
+          key={`${report.occurredAt.getTime()}|${report.errorSummary}`}
+          state={state}
+          onSend={() => void controller.sendPendingCrash()}
+          onDismiss={() => controller.dismissPendingCrash()}
+        />
+      ) : null}
+    </>
+  );
+}
+
+export interface CrashReportDialogProps {
+  readonly state: CrashReportState;
+  readonly onSend: () => void;
+  readonly onDismiss: () => void;
+}
+
+/** Asks whether to send the report, shows what would go, and how the upload went. */
+export function CrashReportDialog({ state, onSend, onDismiss }: CrashReportDialogProps) {
+  const [yesSelected, setYesSelected] = useState(false);
+  const [showDetails, setShowDetails] = useState(false);
+  const view = crashDialogView(state, { yesSelected, showDetails });
+  if (view === null) return null;
+
+  const run = (command: CrashDialogCommand) => {
+    switch (command) {
+      case "selectNo":
+        setYesSelected(false);
+        return;
+      case "selectYes":
+        setYesSelected(true);
+        return;
+      case "toggleDetails":
+        setShowDetails((open) => !open);
+        return;
+      case "send":
+        setYesSelected(true);
+        onSend();
+        return;
+      case "dismiss":
+        setYesSelected(false);
+        onDismiss();
+        return;
+    }
+  };
+  const button = (b: CrashDialogButton) => (
+    <OravoButton
+      key={b.label}
+      label={b.label}
+      tone={b.tone}
+      glyph={b.glyph}
+      compact
+      focused={b.highlighted}
+      focusKey={`crash-${b.label}`}
+      onTap={b.command === null ? undefined : () => run(b.command as CrashDialogCommand)}
+    />
+  );
+  const hint = (h: CrashDialogHint) =>
+    legendItem(
+      h.button,
+      h.label,
+      h.command === null ? undefined : () => run(h.command as CrashDialogCommand),
+    );
+  const highlighted = [...view.leftButtons, ...view.rightButtons].find((b) => b.highlighted);
+
+  return (
+    <div className={styles.backdrop}>
+      {/* A touch target only: the controller dismisses with B. */}
+      <button
+        type="button"
+        tabIndex={-1}
+        aria-hidden="true"
+        className={styles.scrim}
+        data-testid="crash-report-backdrop"
+        onMouseDown={preventFocusOnPress}
+        onClick={() => {
+          if (state.phase !== "sending") onDismiss();
+        }}
+      />
+      <OravoGamepadScope
+        onAction={(action) => {
+          const command = crashDialogCommand(state.phase, action, yesSelected);
+          if (command !== null) run(command);
+        }}
+      />
+      <section
+        className={styles.card}
+        role="dialog"
+        aria-modal="true"
+        aria-label={crashDialogTitle}
+      >
+        <header>
+          <div className={styles.chips}>
+            {view.chips.map((chip) => (
+              <OravoChip key={chip.label} label={chip.label} tone={chip.tone} />
+            ))}
+          </div>
+          <h2 className={styles.title}>{crashDialogTitle}</h2>
+        </header>
+        <div className={styles.body}>
+          <p className={styles.message}>{view.message}</p>
+          <p className={styles.summary}>{view.summary}</p>
+          {view.uploadError === null ? null : (
+            <p className={styles.error} role="alert">
+              {view.uploadError}
+            </p>
+          )}
+          {view.preview === null ? null : <pre className={styles.preview}>{view.preview}</pre>}
+        </div>
+        <OravoFocusStage
+          focusedKey={highlighted === undefined ? null : `crash-${highlighted.label}`}
+          radius={13}
+          liftScale={1.04}
+          liftHeight={0}
+        >
+          <div className={styles.actions}>
+            {view.leftButtons.map(button)}
+            <div className={styles.space} />
+            {view.rightButtons.map(button)}
+          </div>
+        </OravoFocusStage>
+        {view.legendLeading.length + view.legendTrailing.length === 0 ? null : (
+          <OravoLegend
+            leading={view.legendLeading.map(hint)}
+            trailing={view.legendTrailing.map(hint)}
+          />
+        )}
+      </section>
+    </div>
+  );
+}

@@ -3,10 +3,12 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, runnerImport } from "vite";
 import type * as BuildTrustModule from "./src/catalog/build-trust";
+import { licenceListPlugins } from "./tools/build/licence-list-plugin.ts";
 
 type BuildTrust = typeof BuildTrustModule;
 
 const root = path.dirname(fileURLToPath(import.meta.url));
+const licences = licenceListPlugins();
 
 /** A staging or release build that trusts no catalog key could never show a catalog. */
 function refuseUntrustedBuild(): Plugin {
@@ -27,8 +29,8 @@ function refuseUntrustedBuild(): Plugin {
 
 // Build-time configuration reaches the store as import.meta.env.ORAVO_*.
 export default defineConfig({
-  plugins: [react(), refuseUntrustedBuild()],
+  plugins: [react(), licences.main, refuseUntrustedBuild()],
   envPrefix: "ORAVO_",
   build: { target: "es2022", sourcemap: true },
-  worker: { format: "es" },
+  worker: { format: "es", plugins: () => [licences.worker()] },
 });

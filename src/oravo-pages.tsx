@@ -1,9 +1,11 @@
+import { useAtomValue } from "jotai";
 import { BrowsePage } from "./features/browse/browse-page";
 import { BrowseSearchOverlay } from "./features/browse/browse-search-overlay";
 import { BrowseTopBar } from "./features/browse/browse-top-bar";
 import { DetailPage } from "./features/detail/detail-page";
 import { ScreenshotViewerPage } from "./features/detail/screenshot-viewer-page";
 import { InterimInstallControls } from "./features/install-interim/interim-install-controls";
+import { libraryBadgeCountProvider } from "./features/library/library-badge";
 import { appLoggerProvider } from "./logging/logging-providers";
 import { createOravoRouter } from "./routing/app-router";
 import type { HomeShellPages } from "./routing/home-shell";
@@ -32,7 +34,7 @@ export const homeShellPages: HomeShellPages = {
   settings: (props) => <PlaceholderHomePage {...props} destination="settings" />,
   topBar: (props) => <BrowseTopBar {...props} />,
   searchOverlay: (props) => <BrowseSearchOverlay {...props} />,
-  useLibraryBadgeCount: () => 0,
+  useLibraryBadgeCount: () => useAtomValue(libraryBadgeCountProvider),
 };
 
 const _installControlsStyle = {

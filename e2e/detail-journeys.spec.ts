@@ -159,6 +159,89 @@ test("in privacy mode a build without a direct APK cannot be chosen, and the act
   ).toHaveCount(0);
 });
 
+test("offline, the saved catalog still shows the app, and installing waits", async ({ store }) => {
+  await store.startServer();
+  const { page } = await store.launch();
+  await openDetail(page, store.storeUrl, "hollow-drift", "Hollow Drift");
+  await store.stopServer();
+  await page.reload();
+
+  const waiting = primaryAction(page, "Hollow Drift").getByRole("button", {
+    name: "Install when online",
+  });
+  await expect(waiting).toBeDisabled({ timeout: 15_000 });
+  await expect(explainer(page, "Hollow Drift")).toHaveText(
+    "You're offline. Browsing still works from the saved catalog.",
+  );
+  await expect(detailPage(page, "Hollow Drift").getByLabel("Offline")).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(systemDialog(page, demoPackage("hollow-drift"))).toHaveCount(0);
+});
+
+test("an app from another source: + uninstalls it, and only then", async ({ store }) => {
+  await store.startServer();
+  const { page } = await store.launch();
+  const pkg = demoPackage("mirror-maze");
+  await seedSimulatedDevice(page, {
+    installed: [
+      { packageName: pkg, versionCode: 10, versionName: "1.0", signingSha256: "ab".repeat(32) },
+    ],
+  });
+  // The controller's + (Start) has no keyboard key; the host delivers it as this key event.
+  const pressPlus = () =>
+    page.evaluate(() => {
+      for (const type of ["keydown", "keyup"]) {
+        window.dispatchEvent(new KeyboardEvent(type, { key: "GameButtonStart", bubbles: true }));
+      }
+    });
+
+  await openDetail(page, store.storeUrl, "paper-locks", "Paper Locks");
+  await pressPlus();
+  await expect(systemDialog(page, demoPackage("paper-locks"))).toHaveCount(0);
+
+  await openDetail(page, store.storeUrl, "mirror-maze", "Mirror Maze");
+  await expect(
+    primaryAction(page, "Mirror Maze").getByRole("button", {
+      name: "Installed from another source",
+    }),
+  ).toBeVisible();
+  await expect(explainer(page, "Mirror Maze")).toContainText("Uninstall it first");
+  await expect(
+    detailPage(page, "Mirror Maze").getByRole("button", { name: "Uninstall" }),
+  ).toBeVisible();
+  await pressPlus();
+  await expect(systemDialog(page, pkg)).toContainText("Do you want to uninstall this app?");
+});
+
+test("down walks from the action to the strip, then scrolls, and focus comes back to the action", async ({
+  store,
+}) => {
+  await store.startServer();
+  const { page } = await store.launch();
+  // Compact and short, so the page has room to scroll past the strip.
+  await page.setViewportSize({ width: 640, height: 400 });
+  await openDetail(page, store.storeUrl, "star-courier", "Star Courier");
+  const detail = detailPage(page, "Star Courier");
+  const focused = detail.locator('[aria-current="true"]');
+
+  await page.keyboard.press("ArrowDown");
+  await expect(focused).toHaveAccessibleName("Screenshot 1");
+  await page.keyboard.press("ArrowLeft");
+  await expect(focused).toHaveAccessibleName("Screenshot 1");
+  for (let press = 0; press < 5; press++) await page.keyboard.press("ArrowRight");
+  await expect(focused).toHaveAccessibleName("Screenshot 6");
+  await expect(focused).toBeInViewport({ ratio: 1 });
+
+  // Scrolling on past the strip hands the focus back to the action in the collapsed header.
+  for (let press = 0; press < 4; press++) {
+    await page.keyboard.press("ArrowDown");
+    await page.waitForTimeout(200);
+  }
+  await expect(focused).toHaveAccessibleName(/^Install/);
+  await expect(focused).toBeInViewport({ ratio: 1 });
+  await expect(detail.getByTestId("detail-scroll")).not.toHaveJSProperty("scrollTop", 0);
+});
+
 test.describe("failures offer what fixes them", () => {
   test("another certificate: uninstall the existing app, then the install can start over", async ({
     store,

@@ -214,4 +214,11 @@ export function useGoBack(fallbackPath = "/"): () => void {
 }
 
 const _stackStyle: CSSProperties = { position: "relative", width: "100%", height: "100%" };
-const _layerStyle: MotionStyle = { position: "absolute", inset: 0, overflow: "clip" };
+// Each page paints in its own stacking context, so nothing of a covered page
+// (a focus ring's canvas has a z-index) shows through the page above it.
+const _layerStyle: MotionStyle = {
+  position: "absolute",
+  inset: 0,
+  overflow: "clip",
+  isolation: "isolate",
+};

@@ -155,25 +155,36 @@ test("the on-screen keyboard types an app's name with the controller alone", asy
   await expect(focused(page)).toHaveAccessibleName("Kart Comet");
 });
 
-/** Walks the d-pad to a letter key and presses A; letter rows are ten keys wide. */
+/**
+ * Walks the d-pad to a letter key one step at a time, reading where the focus
+ * is after each step (a loaded machine can drop or merge a tap), then presses A.
+ */
 async function typeWithPad(page: Page, letter: string): Promise<void> {
   const rows = page.getByRole("group", { name: "On-screen keyboard" }).locator("> div");
-  const where = await rows.evaluateAll((elements, wanted) => {
-    let target = { row: -1, index: -1 };
-    let current = { row: -1, index: -1 };
-    elements.forEach((row, r) => {
-      [...row.querySelectorAll("button")].forEach((key, i) => {
-        if (key.getAttribute("aria-label") === wanted) target = { row: r, index: i };
-        if (key.getAttribute("aria-current") === "true") current = { row: r, index: i };
+  const field = page.getByRole("searchbox", { name: "Search catalog" });
+  const typed = await field.inputValue();
+  for (let step = 0; step < 40; step++) {
+    const { target, current } = await rows.evaluateAll((elements, wanted) => {
+      let target = { row: -1, index: -1 };
+      let current = { row: -1, index: -1 };
+      elements.forEach((row, r) => {
+        [...row.querySelectorAll("button")].forEach((key, i) => {
+          if (key.getAttribute("aria-label") === wanted) target = { row: r, index: i };
+          if (key.getAttribute("aria-current") === "true") current = { row: r, index: i };
+        });
       });
-    });
-    return { target, current };
-  }, letter);
-  const { target, current } = where;
-  const vertical = target.row > current.row ? padButton.down : padButton.up;
-  for (let i = 0; i < Math.abs(target.row - current.row); i++) await tapPad(page, vertical);
-  const horizontal = target.index > current.index ? padButton.right : padButton.left;
-  for (let i = 0; i < Math.abs(target.index - current.index); i++) await tapPad(page, horizontal);
+      return { target, current };
+    }, letter);
+    if (target.row === current.row && target.index === current.index) break;
+    if (target.row !== current.row) {
+      await tapPad(page, target.row > current.row ? padButton.down : padButton.up);
+    } else {
+      await tapPad(page, target.index > current.index ? padButton.right : padButton.left);
+    }
+  }
   await expect(page.locator(`[aria-current="true"][aria-label="${letter}"]`)).toHaveCount(1);
-  await tapPad(page, padButton.a);
+  await expect(async () => {
+    if ((await field.inputValue()) === typed) await tapPad(page, padButton.a);
+    await expect(field).toHaveValue(typed + letter, { timeout: 1000 });
+  }).toPass();
 }

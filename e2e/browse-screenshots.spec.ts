@@ -3,10 +3,10 @@ import { fileURLToPath } from "node:url";
 import { expect, test } from "./support/store-fixture";
 
 // Saves Browse in both layouts, both sizes and both themes to docs/screenshots.
-// Run on demand: SCREENSHOTS=1 npx playwright test e2e/browse-screenshots.spec.ts
+// Run on demand: ORAVO_SCREENSHOTS=1 npx playwright test e2e/browse-screenshots.spec.ts
 const outDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../docs/screenshots");
 
-test.skip(process.env.SCREENSHOTS !== "1", "screenshots are taken on demand");
+test.skip(process.env.ORAVO_SCREENSHOTS !== "1", "screenshots are taken on demand");
 
 for (const [width, height] of [
   [1280, 720],

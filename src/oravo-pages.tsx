@@ -13,7 +13,6 @@ import { OravoHomeShell } from "./routing/home-shell";
 import { parseScreenshotIndex } from "./routing/oravo-routes";
 import type { PageTable } from "./routing/page-stack";
 import { PlaceholderHomePage } from "./routing/placeholder-pages";
-import { detailPath } from "./routing/route-paths";
 import { replaceableAtom } from "./state/replaceable-atom";
 
 // The composition root of the pages, kept out of routing so that routing and
@@ -21,7 +20,7 @@ import { replaceableAtom } from "./state/replaceable-atom";
 export const homeShellPages: HomeShellPages = {
   browse: (props) => (
     <>
-      <BrowsePage {...props} detailPathOf={detailPath} />
+      <BrowsePage {...props} />
       {/* Until the detail page installs, journeys install through these. */}
       {new URLSearchParams(window.location.search).has("install-controls") ? (
         <div style={_installControlsStyle}>

@@ -20,7 +20,9 @@ export type ServerFault =
   /** Accepts the request and never answers (until the server closes). */
   | { readonly kind: "stall" }
   /** Sends the headers and the first half of the body, then never sends more. */
-  | { readonly kind: "stallMidBody" };
+  | { readonly kind: "stallMidBody" }
+  /** Sends the body one byte every `intervalMs`: never idle long, never done. */
+  | { readonly kind: "trickle"; readonly intervalMs: number };
 
 export interface RecordedRequest {
   readonly method: string;
@@ -211,6 +213,20 @@ export class StaticCatalogServer {
     });
     if (recorded.method === "HEAD") {
       response.end();
+      return;
+    }
+    if (fault?.kind === "trickle") {
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (response.destroyed || sent >= body.byteLength) {
+          clearInterval(timer);
+          response.end();
+          return;
+        }
+        response.write(body.subarray(sent, sent + 1));
+        sent += 1;
+      }, fault.intervalMs);
+      response.on("close", () => clearInterval(timer));
       return;
     }
     if (fault?.kind === "dropMidBody" || fault?.kind === "stallMidBody") {

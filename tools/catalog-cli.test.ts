@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -6,6 +7,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sampleCatalogJson, sampleEntryJson } from "../src/catalog/testing/catalog-fixtures";
+import { signPointer } from "./catalog/sign-pointer";
+import { readSigningKey } from "./catalog/signing-key";
 
 interface Run {
   readonly code: number;
@@ -211,6 +214,104 @@ describe("publish and verify", () => {
     expect(run.stderr).toContain(message);
   });
 
+  it.each<[string, (pointer: Json) => void, string]>([
+    ["a 50 KB keyId", (p) => (p.keyId = "k".repeat(50_000)), `"${"k".repeat(120)}…"`],
+    ["a keyId with terminal escapes", (p) => (p.keyId = "\u001b[31mred"), "\\u001b[31mred"],
+    [
+      "a generatedAt forging an ok line",
+      (p) => (p.generatedAt = "2025-06-01T12:00:00Z\nok generatedAt forged, 1 entries"),
+      "\\nok generatedAt forged",
+    ],
+  ])("verify prints %s escaped on the one refusal line", async (name, mutate, shown) => {
+    const dir = path.join(root, `hostile-${name.replaceAll(" ", "-")}`);
+    await copyDir(out, dir);
+    const file = path.join(dir, "pointer.json");
+    const pointer = JSON.parse(await readFile(file, "utf8")) as Json;
+    mutate(pointer);
+    await writeFile(file, JSON.stringify(pointer));
+    const run = await cli(...verifyArgs("--dir", dir));
+    expect(run.code).toBe(1);
+    expect(run.stdout).toBe("");
+    expect(run.stderr.endsWith("\n")).toBe(true);
+    const lines = run.stderr.slice(0, -1).split("\n");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(shown);
+    expect(lines[0]).not.toMatch(/\p{Cc}/u);
+    expect(lines[0]?.length).toBeLessThanOrEqual(481);
+  });
+
+  /** A copy of the published folder with its catalog changed and the pointer signed anew. */
+  async function resigned(
+    name: string,
+    change: (catalog: Json, pointer: Json) => string | undefined,
+  ) {
+    const dir = path.join(root, `resigned-${name.replaceAll(" ", "-")}`);
+    await copyDir(out, dir);
+    const catalog = JSON.parse(await readFile(path.join(dir, "catalog.json"), "utf8")) as Json;
+    const pointer = JSON.parse(await readFile(path.join(dir, "pointer.json"), "utf8")) as Json;
+    const publishedSize = pointer.catalogSize;
+    const bytes = Buffer.from(change(catalog, pointer) ?? JSON.stringify(catalog));
+    const size = pointer.catalogSize === publishedSize ? bytes.length : Number(pointer.catalogSize);
+    await writeFile(path.join(dir, "catalog.json"), bytes);
+    const signed = signPointer(
+      {
+        generatedAt: String(pointer.generatedAt),
+        minClientVersionCode: 0,
+        catalogUrl: String(pointer.catalogUrl),
+        catalogSha256: createHash("sha256").update(bytes).digest("hex"),
+        catalogSize: size,
+        statsUrl: String(pointer.statsUrl),
+      },
+      await readSigningKey(keyFile),
+    );
+    await writeFile(path.join(dir, "pointer.json"), JSON.stringify(signed));
+    return dir;
+  }
+
+  it.each<[string, (catalog: Json, pointer: Json) => string | undefined, RegExp]>([
+    [
+      "an icon address the store cannot resolve",
+      (catalog) => {
+        ((catalog.entries as Json[])[0]?.tile as Json).iconUrl = "//[";
+        return undefined;
+      },
+      /^FormatError: Invalid URL reference: \/\/\[\n$/,
+    ],
+    [
+      "an APK base the store cannot resolve",
+      (catalog) => {
+        catalog.apkBaseUrl = "//[";
+        return undefined;
+      },
+      /^FormatError: Invalid URL reference: \/\/\[\n$/,
+    ],
+    ...[2 ** 31, 2 ** 32, 2 ** 53].map(
+      (size): [string, (catalog: Json, pointer: Json) => string | undefined, RegExp] => [
+        `a catalogSize of ${size}`,
+        (_catalog, pointer) => {
+          pointer.catalogSize = size;
+          return undefined;
+        },
+        /^ok generatedAt /,
+      ],
+    ),
+    [
+      "arrays nested 20,000 deep",
+      (catalog) =>
+        JSON.stringify(catalog).replace(
+          '"searchTags":[',
+          `"searchTags":[${"[".repeat(20_000)}${"]".repeat(20_000)},`,
+        ),
+      /^FormatError: JSON in \/catalog\.json is nested deeper than 64 levels at "entries\[0\]\.searchTags\[0\]/,
+    ],
+  ])("verify --dir reads %s as the store does", async (name, change, expected) => {
+    const run = await cli(...verifyArgs("--dir", await resigned(name, change)));
+    const output = run.code === 0 ? run.stdout : run.stderr;
+    expect(output).toMatch(expected);
+    expect(output.split("\n")).toHaveLength(2);
+    expect(output).not.toMatch(/RangeError|Assertion|at .*\.ts:/);
+  });
+
   it("refuses a catalog body past the pointer's size over HTTP", async () => {
     const server = await serve(async (url) => {
       const body = await readFile(path.join(out, url));
@@ -219,7 +320,9 @@ describe("publish and verify", () => {
     try {
       const run = await cli(...verifyArgs("--url", server.base));
       expect(run.code).toBe(1);
-      expect(run.stderr).toMatch(/exceeds \d+ bytes/);
+      expect(run.stderr).toMatch(
+        /^Catalog is larger than the pointer's catalogSize \(\d+ bytes\)\.\n$/,
+      );
     } finally {
       server.close();
     }

@@ -1,10 +1,12 @@
 // Publisher CLI: keygen, publish and verify of signed catalogs.
 // Run as: npm run --silent catalog -- <command> [options]
 import path from "node:path";
+import { CatalogDocumentTooLargeError } from "../src/catalog/catalog-document-request";
 import { formatCatalogError } from "../src/catalog/catalog-state";
 import { CatalogVerificationException } from "../src/catalog/catalog-verifier";
 import { FormatError } from "../src/data/format-error";
 import { HttpError } from "../src/data/remote/http-error";
+import { oneLine, quoteUntrusted } from "../src/data/untrusted-text";
 import { optionalInteger, parseOptions, required } from "./catalog/cli-args";
 import { CliError } from "./catalog/cli-error";
 import { createFileExclusive } from "./catalog/files";
@@ -97,7 +99,7 @@ async function verify(args: readonly string[]): Promise<void> {
     ...(previousGeneratedAt === undefined ? {} : { previousGeneratedAt }),
   });
   process.stdout.write(
-    `ok generatedAt ${pointer.generatedAtText}, ${document.entries.length} entries\n`,
+    `ok generatedAt ${quoteUntrusted(pointer.generatedAtText)}, ${document.entries.length} entries\n`,
   );
 }
 
@@ -121,6 +123,7 @@ async function main(argv: readonly string[]): Promise<number> {
   } catch (error) {
     const storeRefusal =
       error instanceof FormatError ||
+      error instanceof CatalogDocumentTooLargeError ||
       error instanceof CatalogVerificationException ||
       error instanceof HttpError;
     // The store's refusals read exactly as the store shows them (a format error with its kind).
@@ -130,7 +133,8 @@ async function main(argv: readonly string[]): Promise<number> {
         : storeRefusal
           ? formatCatalogError(error)
           : ((error as Error).stack ?? String(error));
-    process.stderr.write(`${text}\n`);
+    // One line whatever the refusal quotes, so nothing can pass for the "ok" line.
+    process.stderr.write(`${storeRefusal || error instanceof CliError ? oneLine(text) : text}\n`);
     return 1;
   }
 }

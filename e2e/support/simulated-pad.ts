@@ -64,10 +64,10 @@ export const padButton = {
   right: 15,
 } as const;
 
-/** One press and release, each held over a few polled frames. */
+/** One press and release, each held over a few polled frames (well under the 400 ms repeat delay). */
 export async function tapPad(page: Page, button: number): Promise<void> {
   await setPadButton(page, button, true);
-  await page.waitForTimeout(60);
+  await page.waitForTimeout(100);
   await setPadButton(page, button, false);
-  await page.waitForTimeout(60);
+  await page.waitForTimeout(100);
 }

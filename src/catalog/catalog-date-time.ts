@@ -1,4 +1,5 @@
 import { FormatError } from "../data/format-error";
+import { quoteUntrusted } from "../data/untrusted-text";
 
 // Full date, optional time with optional fraction, optional zone. Precision is the
 // millisecond (as on every JavaScript runtime); further fraction digits are dropped.
@@ -18,7 +19,7 @@ function daysInMonth(year: number, month: number): number {
  */
 export function parseCatalogDateTime(text: string): Date {
   const match = isoDateTime.exec(text);
-  if (!match) throw new FormatError(`Invalid date format: ${text}`);
+  if (!match) throw new FormatError(`Invalid date format: ${quoteUntrusted(text)}`);
   const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "", zone] = match;
   const year = Number(y);
   const month = Number(mo);
@@ -32,7 +33,8 @@ export function parseCatalogDateTime(text: string): Date {
     const digits = zone.slice(1).replace(":", "");
     const zoneHours = Number(digits.slice(0, 2));
     const zoneMinutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (zoneHours > 23 || zoneMinutes > 59) throw new FormatError(`Invalid date format: ${text}`);
+    if (zoneHours > 23 || zoneMinutes > 59)
+      throw new FormatError(`Invalid date format: ${quoteUntrusted(text)}`);
     offsetMinutes = (zone.startsWith("-") ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
   }
   if (
@@ -44,7 +46,7 @@ export function parseCatalogDateTime(text: string): Date {
     minute > 59 ||
     second > 59
   ) {
-    throw new FormatError(`Invalid date format: ${text}`);
+    throw new FormatError(`Invalid date format: ${quoteUntrusted(text)}`);
   }
   const date = new Date(0);
   if (zone === undefined) {

@@ -113,6 +113,24 @@ describe("CatalogNotifier", () => {
     expect(pointerRequests()).toHaveLength(1);
   });
 
+  it("is not held for ever by a trickling pointer: the refresh ends and the next one runs", async () => {
+    repository = new CatalogRepository({
+      httpClient: client,
+      config: new OravoConfig({ catalogBaseUrl: server.baseUrl, channel: "dev" }),
+      verifier,
+      // Shortened: a byte every 20 ms never trips the idle limit, the deadline ends it.
+      limits: { receiveTimeoutMs: 2_000, deadlineFloorMs: 300, deadlineBytesPerSecond: 1e9 },
+    });
+    const notifier = await loaded();
+    publish(catalogWith("com.example.next"), "2025-01-03T00:00:00.000Z");
+    server.injectFault("/pointer.json", { kind: "trickle", intervalMs: 20 });
+    await notifier.refresh({ silent: true });
+    expect(stateOf(notifier.value)).toMatchObject({ isOffline: true });
+    await notifier.refresh({ silent: true });
+    expect(stateOf(notifier.value).document.entries[0]?.packageName).toBe("com.example.next");
+    expect(pointerRequests()).toHaveLength(3);
+  });
+
   it("does nothing for a non-forced refresh during the initial load", async () => {
     const held = holdNextPointer();
     const notifier = new CatalogNotifier(repository);

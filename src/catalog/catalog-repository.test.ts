@@ -16,6 +16,7 @@ import { HttpClient, HttpError } from "../data/remote/http-client";
 import { NodeFileSystem } from "../platform/fs/node-file-system";
 import type { CatalogCacheStore } from "./catalog-cache-store";
 import { InMemoryCatalogCacheStore } from "./catalog-cache-store";
+import { CatalogDocumentTooLargeError } from "./catalog-document-request";
 import { CatalogRepository, type CatalogRepositoryOptions } from "./catalog-repository";
 import { CatalogVerificationException, CatalogVerifier } from "./catalog-verifier";
 import { FileCatalogCacheStore } from "./file-catalog-cache-store";
@@ -212,12 +213,34 @@ describe("CatalogRepository", () => {
       "gives up on a server stalled %s and keeps the held catalog",
       async (_l, at, kind) => {
         publishCatalog();
-        const repo = repository({ receiveTimeoutMs: 150 });
+        const repo = repository({ limits: { receiveTimeoutMs: 150 } });
         const first = await repo.fetchCatalog();
         publishCatalog(catalogWith("com.example.other"), t2);
         server.injectFault(at, { kind });
         const result = await repo.fetchCatalog();
         expect(result.refreshError?.kind).toBe("receiveTimeout");
+        expect(result.document).toBe(first.document);
+      },
+    );
+  });
+
+  describe("a trickling server", () => {
+    // A byte every 20 ms never trips the 2 s idle limit; only the deadline ends it.
+    const limits = { receiveTimeoutMs: 2_000, deadlineFloorMs: 300, deadlineBytesPerSecond: 1e9 };
+
+    it.each(["/pointer.json", "/catalog.json"])(
+      "ends a %s trickle at the deadline and keeps the held catalog",
+      async (at) => {
+        publishCatalog();
+        const repo = repository({ limits });
+        const first = await repo.fetchCatalog();
+        publishCatalog(catalogWith("com.example.other"), t2);
+        server.injectFault(at, { kind: "trickle", intervalMs: 20 });
+        const started = Date.now();
+        const result = await repo.fetchCatalog(true);
+        expect(Date.now() - started).toBeLessThan(3_000);
+        expect(result.refreshError?.kind).toBe("receiveTimeout");
+        expect(result.refreshError?.message).toMatch(/within 300 ms/);
         expect(result.document).toBe(first.document);
       },
     );
@@ -344,7 +367,7 @@ describe("CatalogRepository", () => {
       [
         "a pointer over 64 KiB",
         () => server.setFile("/pointer.json", bigPointer),
-        /^FormatError: Response body of pointer\.json exceeds 65536 bytes\.$/,
+        /^CatalogDocumentTooLargeError: pointer\.json is larger than 65536 bytes\.$/,
       ],
       [
         "a catalog larger than its signed size",
@@ -359,7 +382,7 @@ describe("CatalogRepository", () => {
             }),
           );
         },
-        /^FormatError: Response body of \/catalog\.json exceeds \d+ bytes\.$/,
+        /^CatalogDocumentTooLargeError: Catalog is larger than the pointer's catalogSize \(\d+ bytes\)\.$/,
       ],
     ];
 
@@ -373,7 +396,10 @@ describe("CatalogRepository", () => {
       damage();
       const failure = await repo.fetchCatalog().catch((e: unknown) => e);
       expect(failure).toSatisfy(
-        (e) => e instanceof FormatError || e instanceof CatalogVerificationException,
+        (e) =>
+          e instanceof FormatError ||
+          e instanceof CatalogVerificationException ||
+          e instanceof CatalogDocumentTooLargeError,
       );
       expect(String(failure)).toMatch(message);
       expect(repo.lastPointer).toBe(first.pointer);

@@ -1,6 +1,7 @@
 import { FormatError } from "../data/format-error";
 import { type HttpClient, type HttpError, isHttpError } from "../data/remote/http-client";
 import type { HttpResponse } from "../data/remote/http-types";
+import { quoteUntrusted } from "../data/untrusted-text";
 import type { Logger } from "../logging/logger";
 import {
   type CachedCatalogSnapshot,
@@ -9,6 +10,14 @@ import {
   InMemoryCatalogCacheStore,
 } from "./catalog-cache-store";
 import type { CatalogDocument } from "./catalog-document";
+import {
+  type CatalogRequestLimits,
+  catalogTooLarge,
+  defaultCatalogRequestLimits,
+  maxPointerBytes,
+  pointerTooLarge,
+  requestCatalogDocument,
+} from "./catalog-document-request";
 import { CatalogPointer } from "./catalog-pointer";
 import { CatalogClientRelease } from "./catalog-release";
 import { resolveReference } from "./catalog-urls";
@@ -49,14 +58,9 @@ export interface CatalogRepositoryOptions {
   readonly clock?: () => Date;
   /** The store's own installed version code (0 when unknown); given only when self-update is on. */
   readonly installedVersionCode?: () => Promise<number>;
-  /** Longest wait for the next byte of a pointer or catalog response. */
-  readonly receiveTimeoutMs?: number;
+  /** Idle and overall time limits of pointer and catalog requests. */
+  readonly limits?: Partial<CatalogRequestLimits>;
 }
-
-/** A stalled host must not hold the single-flight refresh forever. */
-export const catalogReceiveTimeoutMs = 30_000;
-/** A pointer is a few hundred bytes; anything near this is not one. */
-export const maxPointerBytes = 64 * 1024;
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -79,7 +83,7 @@ export class CatalogRepository {
   readonly #logger: Logger | undefined;
   readonly #clock: () => Date;
   readonly #installedVersionCode: (() => Promise<number>) | undefined;
-  readonly #receiveTimeoutMs: number;
+  readonly #limits: CatalogRequestLimits;
 
   #lastPointer: CatalogPointer | undefined;
   #lastDocument: CatalogDocument | undefined;
@@ -96,7 +100,7 @@ export class CatalogRepository {
     this.#logger = options.logger;
     this.#clock = options.clock ?? (() => new Date());
     this.#installedVersionCode = options.installedVersionCode;
-    this.#receiveTimeoutMs = options.receiveTimeoutMs ?? catalogReceiveTimeoutMs;
+    this.#limits = { ...defaultCatalogRequestLimits, ...options.limits };
   }
 
   get hydrated(): boolean {
@@ -273,57 +277,28 @@ export class CatalogRepository {
     const headers: Record<string, string> = { "User-Agent": this.#config.userAgent };
     if (tag !== undefined) headers["If-None-Match"] = tag;
     const url = conditional ? this.#config.pointerUri : this.#config.resolveUrl("/pointer.json");
-    return this.#getBytes(
-      String(url),
+    return requestCatalogDocument(this.#http, {
+      url: String(url),
       headers,
-      conditional ? _isOkOrNotModified : _isOk,
-      maxPointerBytes,
-      "pointer.json",
-    );
+      acceptStatus: conditional ? _isOkOrNotModified : _isOk,
+      maxBytes: maxPointerBytes,
+      tooLarge: pointerTooLarge,
+      limits: this.#limits,
+    });
   }
 
   async #requestCatalog(pointer: CatalogPointer): Promise<Uint8Array> {
-    const url = String(this.#config.resolveUrl(pointer.catalogUrl));
     // The signed size bounds the download; a larger body could never match the digest anyway.
-    const response = await this.#getBytes(
-      url,
-      { "User-Agent": this.#config.userAgent },
-      _isSuccess,
-      Math.max(0, pointer.catalogSize),
-      pointer.catalogUrl,
-    );
+    const size = Math.max(0, pointer.catalogSize);
+    const response = await requestCatalogDocument(this.#http, {
+      url: String(this.#config.resolveUrl(pointer.catalogUrl)),
+      headers: { "User-Agent": this.#config.userAgent },
+      acceptStatus: _isSuccess,
+      maxBytes: size,
+      tooLarge: () => catalogTooLarge(pointer.catalogSize),
+      limits: this.#limits,
+    });
     return response.data;
-  }
-
-  async #getBytes(
-    url: string,
-    headers: Record<string, string>,
-    acceptStatus: (status: number) => boolean,
-    maxBodyBytes: number,
-    name: string,
-  ): Promise<HttpResponse<Uint8Array>> {
-    try {
-      return await this.#http.request({
-        url,
-        headers,
-        responseType: "bytes",
-        acceptStatus,
-        receiveTimeoutMs: this.#receiveTimeoutMs,
-        maxBodyBytes,
-      });
-    } catch (error) {
-      // A bad response with an accepted status is a body past the limit: the document is
-      // refused like any malformed one instead of counting as a network failure.
-      const status = isHttpError(error) ? error.response?.status : undefined;
-      if (isHttpError(error) && error.kind === "badResponse" && status !== undefined) {
-        if (acceptStatus(status) && status !== 304) {
-          throw new FormatError(`Response body of ${name} exceeds ${maxBodyBytes} bytes.`, {
-            cause: error,
-          });
-        }
-      }
-      throw error;
-    }
   }
 
   async #save(snapshot: CachedCatalogSnapshot): Promise<void> {
@@ -391,6 +366,6 @@ function _decodeUtf8(bytes: Uint8Array, name: string): string {
   try {
     return strictUtf8.decode(bytes);
   } catch {
-    throw new FormatError(`Invalid UTF-8 in ${name}.`);
+    throw new FormatError(`Invalid UTF-8 in ${quoteUntrusted(name)}.`);
   }
 }

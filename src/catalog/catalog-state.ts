@@ -1,5 +1,7 @@
 import { isHttpError } from "../data/remote/http-error";
+import { oneLine } from "../data/untrusted-text";
 import type { CatalogDocument } from "./catalog-document";
+import { CatalogDocumentTooLargeError } from "./catalog-document-request";
 import type { CatalogPointer } from "./catalog-pointer";
 import type { CatalogClientRelease } from "./catalog-release";
 import type { CatalogFetchResult } from "./catalog-repository";
@@ -99,7 +101,14 @@ export const CatalogState = {
 
 /** The short message shown beside the catalog for a failed refresh. */
 export function formatCatalogError(error: unknown): string {
+  // Values from outside are quoted where each message is made; this keeps any
+  // message, whatever its source, to one bounded line.
+  return oneLine(_formatCatalogError(error));
+}
+
+function _formatCatalogError(error: unknown): string {
   if (error instanceof CatalogVerificationException) return error.message;
+  if (error instanceof CatalogDocumentTooLargeError) return error.message;
   if (isHttpError(error)) {
     return error.message === "" ? `Network request failed (${error.kind}).` : error.message;
   }

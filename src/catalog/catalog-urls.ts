@@ -1,4 +1,5 @@
 import { FormatError } from "../data/format-error";
+import { quoteUntrusted } from "../data/untrusted-text";
 
 const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -19,7 +20,9 @@ export function resolveReference(reference: string, baseUrl: string | URL): stri
   try {
     return new URL(reference, baseUrl).href;
   } catch {
-    throw new FormatError(`Invalid URL reference: ${reference}`, { source: reference });
+    throw new FormatError(`Invalid URL reference: ${quoteUntrusted(reference)}`, {
+      source: reference,
+    });
   }
 }
 
@@ -85,7 +88,7 @@ export function apkDownloadUri(request: ApkDownloadRequest): string {
   const base = resolveReference(request.apkBaseUrl, request.catalogBaseUrl);
   const url = parseAbsolute(base);
   if (url === undefined) {
-    throw new FormatError(`Invalid URL reference: ${request.apkBaseUrl}`, {
+    throw new FormatError(`Invalid URL reference: ${quoteUntrusted(request.apkBaseUrl)}`, {
       source: request.apkBaseUrl,
     });
   }

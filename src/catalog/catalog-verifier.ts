@@ -1,4 +1,5 @@
 import type { OravoChannel } from "../config/oravo-channel";
+import { quoteUntrusted } from "../data/untrusted-text";
 import { Base64DecodeError, decodeBase64 } from "./base64";
 import { builtInCatalogKeys } from "./built-in-catalog-keys";
 import { canonicalPointerBytes } from "./canonical-pointer-bytes";
@@ -126,14 +127,14 @@ export class CatalogVerifier {
     if (encodedKey === undefined) {
       throw new CatalogVerificationException(
         "unknownKeyId",
-        `Untrusted signing keyId: ${pointer.keyId}.`,
+        `Untrusted signing keyId: ${quoteUntrusted(pointer.keyId)}.`,
       );
     }
     const publicKey = decodeBase64Fixed(
       encodedKey,
       ed25519PublicKeyLength,
       "invalidKeyEncoding",
-      `public key for ${pointer.keyId}`,
+      `public key for ${quoteUntrusted(pointer.keyId)}`,
     );
     const signature = decodeBase64Fixed(
       pointer.signature,
@@ -153,7 +154,7 @@ export class CatalogVerifier {
     ) {
       throw new CatalogVerificationException(
         "downgradeDetected",
-        `Pointer generatedAt (${pointer.generatedAtText}) is older than last verified catalog (${formatUtcIso(previousGeneratedAt)}).`,
+        `Pointer generatedAt (${quoteUntrusted(pointer.generatedAtText)}) is older than last verified catalog (${formatUtcIso(previousGeneratedAt)}).`,
       );
     }
   }

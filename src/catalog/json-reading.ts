@@ -2,6 +2,8 @@
 // the store's messages ("Missing or invalid String field ...") and read a 10,000-entry
 // catalog in one pass on the UI thread, with no schema objects built per entry.
 import { FormatError } from "../data/format-error";
+import { oneLine, quoteUntrusted } from "../data/untrusted-text";
+import { checkJsonNesting } from "./json-nesting";
 
 /** A decoded JSON object, read by key. */
 export type JsonObject = Readonly<Record<string, unknown>>;
@@ -42,7 +44,7 @@ export function readJsonObject(input: Uint8Array | string, name: string): JsonOb
     try {
       text = strictUtf8.decode(input);
     } catch {
-      throw new FormatError(`Invalid UTF-8 in ${name}.`);
+      throw new FormatError(`Invalid UTF-8 in ${quoteUntrusted(name)}.`);
     }
   }
   let value: unknown;
@@ -50,9 +52,13 @@ export function readJsonObject(input: Uint8Array | string, name: string): JsonOb
     value = JSON.parse(text);
   } catch (error) {
     const detail = error instanceof Error ? error.message : String(error);
-    throw new FormatError(`Invalid JSON in ${name}: ${detail}`);
+    // The parser quotes the text around the fault, which is as untrusted as the rest.
+    throw new FormatError(`Invalid JSON in ${quoteUntrusted(name)}: ${oneLine(detail, 200)}`);
   }
-  if (!isJsonObject(value)) throw new FormatError(`Expected JSON object for ${name}.`);
+  if (!isJsonObject(value)) {
+    throw new FormatError(`Expected JSON object for ${quoteUntrusted(name)}.`);
+  }
+  checkJsonNesting(value, name);
   return value;
 }
 

@@ -1,4 +1,5 @@
 import { FormatError } from "../data/format-error";
+import { quoteUntrusted } from "../data/untrusted-text";
 
 /** How an entry's APKs are offered: served and installed by the store, or only pointed to. */
 export type RehostMode = "rehost" | "landing";
@@ -9,6 +10,6 @@ export const RehostMode = {
   /** Exact, case-sensitive wire strings. */
   fromJson(text: string): RehostMode {
     if (text === "rehost" || text === "landing") return text;
-    throw new FormatError(`Unknown rehostMode: ${text}`);
+    throw new FormatError(`Unknown rehostMode: ${quoteUntrusted(text)}`);
   },
 } as const;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { signPointer } from "../../tools/catalog/sign-pointer";
 import { generateSigningKey } from "../../tools/catalog/signing-key";
+import { formatCatalogError } from "./catalog-state";
 import { CatalogVerificationException, CatalogVerifier, sha256Hex } from "./catalog-verifier";
 import { sampleCatalogJson } from "./testing/catalog-fixtures";
 import { verifyCatalogSnapshot } from "./verify-catalog-snapshot";
@@ -93,5 +94,43 @@ describe("verifyCatalogSnapshot", () => {
         previousGeneratedAt: undefined,
       }),
     ).rejects.toBeInstanceOf(CatalogVerificationException);
+  });
+});
+
+describe("untrusted values in refusals", () => {
+  const hostile: readonly [string, (pointer: Record<string, unknown>) => void, RegExp][] = [
+    [
+      "a 50 KB keyId",
+      (p) => (p.keyId = "k".repeat(50_000)),
+      /^Untrusted signing keyId: "k{120}…"\.$/,
+    ],
+    ["a keyId with terminal escapes", (p) => (p.keyId = "\u001b[31mevil"), /\\u001b\[31mevil/],
+    [
+      "a generatedAt with a forged line",
+      (p) => (p.generatedAt = "2025\nok generatedAt forged, 1 entries"),
+      /^FormatError: Invalid date format: "2025\\nok generatedAt forged, 1 entries"$/,
+    ],
+    ["a catalogUrl in a JSON fault", (p) => (p.catalogUrl = "\u0007bell"), /./],
+    [
+      "a signature with a bidi override",
+      (p) => (p.signature = "\u202eabc"),
+      /\\u202e|"\\u202eabc"|base64/,
+    ],
+  ];
+
+  it.each(hostile)("quotes %s escaped, on one bounded line", async (_name, mutate, expected) => {
+    const input = await pair(catalogBytes);
+    const pointer = JSON.parse(input.pointerJson) as Record<string, unknown>;
+    mutate(pointer);
+    const refusal = await verifyCatalogSnapshot({
+      ...input,
+      pointerJson: JSON.stringify(pointer),
+      catalogBytes: new TextEncoder().encode("{"),
+      previousGeneratedAt: undefined,
+    }).catch((error: unknown) => error);
+    const message = formatCatalogError(refusal);
+    expect(message).toMatch(expected);
+    expect(message).not.toMatch(/[\p{Cc}\u2028\u2029\u202a-\u202e]/u);
+    expect(message.length).toBeLessThanOrEqual(481);
   });
 });

@@ -1,7 +1,13 @@
 import { open, stat } from "node:fs/promises";
 import { parseCatalogDateTime } from "../../src/catalog/catalog-date-time";
+import {
+  catalogTooLarge,
+  defaultCatalogRequestLimits,
+  maxPointerBytes,
+  pointerTooLarge,
+  requestCatalogDocument,
+} from "../../src/catalog/catalog-document-request";
 import { CatalogPointer } from "../../src/catalog/catalog-pointer";
-import { catalogReceiveTimeoutMs, maxPointerBytes } from "../../src/catalog/catalog-repository";
 import { CatalogVerifier } from "../../src/catalog/catalog-verifier";
 import { readJsonObject } from "../../src/catalog/json-reading";
 import {
@@ -9,6 +15,7 @@ import {
   verifyCatalogSnapshot,
 } from "../../src/catalog/verify-catalog-snapshot";
 import { HttpClient } from "../../src/data/remote/http-client";
+import { quoted } from "../../src/data/untrusted-text";
 import { CliError } from "./cli-error";
 import { resolveInside } from "./files";
 
@@ -31,29 +38,34 @@ interface FetchedPair {
 }
 
 // Reads at most `limit + 1` bytes, so an oversized file is refused without loading it.
-async function readLimited(file: string, limit: number, tooLarge: string): Promise<Uint8Array> {
+// The buffer follows the file, never the limit: a signed size of 2^32 allocates nothing.
+async function readLimited(
+  file: string,
+  limit: number,
+  tooLarge: () => Error,
+): Promise<Uint8Array> {
   const info = await stat(file).catch(() => undefined);
   if (info === undefined || !info.isFile()) throw new CliError(`${file} does not exist.`);
-  if (info.size > limit) throw new CliError(tooLarge);
+  if (info.size > limit) throw tooLarge();
   const handle = await open(file, "r");
   try {
-    const buffer = new Uint8Array(limit + 1);
+    const buffer = new Uint8Array(Math.min(limit, info.size) + 1);
     let length = 0;
     while (length < buffer.length) {
       const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
       if (bytesRead === 0) break;
       length += bytesRead;
     }
-    if (length > limit) throw new CliError(tooLarge);
+    if (length > limit) throw tooLarge();
     return buffer.slice(0, length);
   } finally {
     await handle.close();
   }
 }
 
-const pointerTooLarge = `pointer.json is larger than ${maxPointerBytes} bytes.`;
-const catalogTooLarge = (pointer: CatalogPointer) =>
-  `Catalog is larger than the pointer's catalogSize (${pointer.catalogSize} bytes).`;
+// What a published folder's addresses resolve against, as the store resolves them
+// against its catalog host: a reference that cannot be resolved is refused the same.
+const folderBaseUrl = "https://catalog.invalid/";
 
 function catalogSizeLimit(pointer: CatalogPointer): number {
   if (pointer.catalogSize < 0) throw new CliError(`Invalid catalogSize ${pointer.catalogSize}.`);
@@ -70,35 +82,39 @@ async function readFromDir(dir: string): Promise<FetchedPair> {
       new URL(pointer.catalogUrl, "http://catalog.invalid/").pathname,
     ).replace(/^\/+/, "");
   } catch {
-    throw new CliError(`catalogUrl "${pointer.catalogUrl}" is not a valid address.`);
+    throw new CliError(`catalogUrl ${quoted(pointer.catalogUrl)} is not a valid address.`);
   }
   const catalogFile = resolveInside(dir, catalogPath, "catalogUrl");
-  const catalogBytes = await readLimited(
-    catalogFile,
-    catalogSizeLimit(pointer),
-    catalogTooLarge(pointer),
+  const catalogBytes = await readLimited(catalogFile, catalogSizeLimit(pointer), () =>
+    catalogTooLarge(pointer.catalogSize),
   );
-  return { pointerBytes, catalogBytes };
+  return { pointerBytes, catalogBytes, catalogBaseUrl: folderBaseUrl };
 }
 
 async function readFromUrl(base: string): Promise<FetchedPair> {
   const client = new HttpClient();
   try {
-    const pointerUrl = new URL("/pointer.json", base).href;
-    const pointerResponse = await client.request({
-      url: pointerUrl,
-      responseType: "bytes",
-      maxBodyBytes: maxPointerBytes,
-      receiveTimeoutMs: catalogReceiveTimeoutMs,
-    });
+    const document = (url: string, maxBytes: number, tooLarge: () => Error) =>
+      requestCatalogDocument(client, {
+        url,
+        headers: {},
+        acceptStatus: (status) => status >= 200 && status < 300,
+        maxBytes,
+        tooLarge,
+        limits: defaultCatalogRequestLimits,
+      });
+    const pointerResponse = await document(
+      new URL("/pointer.json", base).href,
+      maxPointerBytes,
+      pointerTooLarge,
+    );
     const pointerBytes = pointerResponse.data;
     const pointer = CatalogPointer.fromJson(readJsonObject(pointerBytes, "pointer.json"));
-    const catalogResponse = await client.request({
-      url: new URL(pointer.catalogUrl, base).href,
-      responseType: "bytes",
-      maxBodyBytes: catalogSizeLimit(pointer),
-      receiveTimeoutMs: catalogReceiveTimeoutMs,
-    });
+    const catalogResponse = await document(
+      new URL(pointer.catalogUrl, base).href,
+      catalogSizeLimit(pointer),
+      () => catalogTooLarge(pointer.catalogSize),
+    );
     return { pointerBytes, catalogBytes: catalogResponse.data, catalogBaseUrl: base };
   } finally {
     client.close();

@@ -285,6 +285,30 @@ describe("HttpClient failures", () => {
     expect(error.kind).toBe("connectionError");
   });
 
+  it.each(["bytes", "stream"] as const)(
+    "a %s body trickling inside the receive limit ends at the deadline",
+    async (responseType) => {
+      // every gap of /slow-chunks (80 ms) is inside the receive limit; the whole body is not
+      const started = Date.now();
+      const error = await failure(
+        client
+          .request({
+            url: `${base}/slow-chunks`,
+            responseType,
+            receiveTimeoutMs: 200,
+            deadlineMs: 150,
+          })
+          .then(
+            async (response): Promise<unknown> =>
+              response.data instanceof ReadableStream ? await readStream(response.data) : response,
+          ),
+      );
+      expect(error.kind).toBe("receiveTimeout");
+      expect(error.message).toMatch(/No complete response from .* within 150 ms\./);
+      expect(Date.now() - started).toBeLessThan(2000);
+    },
+  );
+
   it("a streamed body that stalls fails with receiveTimeout after the first chunk", async () => {
     const response = await client.request({
       url: `${base}/stall-mid-body`,

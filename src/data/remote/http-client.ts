@@ -100,6 +100,17 @@ export class HttpClient {
     let handedOver = false;
     try {
       exchange.start();
+      const deadline = request.deadlineMs;
+      if (deadline !== undefined) {
+        exchange.setDeadline(
+          deadline,
+          () =>
+            new HttpError(
+              "receiveTimeout",
+              `No complete response from ${url} within ${deadline} ms.`,
+            ),
+        );
+      }
       const answer = await this._fetchHeaders(request, url, method, exchange);
       const headers = new Map<string, string>();
       answer.headers.forEach((value, name) => {
@@ -269,6 +280,7 @@ class Exchange {
   private readonly _release: () => void;
   private _reject: (error: HttpError) => void = () => {};
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _deadline: ReturnType<typeof setTimeout> | undefined;
   private _finished = false;
   private readonly _onOuterAbort = () => this.fail(HttpError.cancelled(this._outer?.reason));
 
@@ -301,10 +313,16 @@ class Exchange {
     this._timer = undefined;
   }
 
+  /** Unlike `arm`, runs across every wait until the exchange ends. */
+  setDeadline(ms: number, error: () => HttpError): void {
+    this._deadline = setTimeout(() => this.fail(error()), ms);
+  }
+
   fail(error: HttpError): void {
     if (this.failure !== null || this._finished) return;
     this.failure = error;
     this.disarm();
+    if (this._deadline !== undefined) clearTimeout(this._deadline);
     this._reject(error);
     this._controller.abort(error);
     this.onFail?.(error);
@@ -315,6 +333,7 @@ class Exchange {
     if (this._finished) return;
     this._finished = true;
     this.disarm();
+    if (this._deadline !== undefined) clearTimeout(this._deadline);
     this._outer?.removeEventListener("abort", this._onOuterAbort);
     this._release();
   }

@@ -1,4 +1,5 @@
 import type { Logger } from "../../logging/logger";
+import { plainLines, quoteUntrusted } from "../untrusted-text";
 import type { HttpInterceptor } from "./http-client";
 import type { HttpResponse } from "./http-types";
 
@@ -43,12 +44,14 @@ function describeFailure(
       response.data.length > bodyLogLimit
         ? `${response.data.slice(0, bodyLogLimit)}… (${response.data.length} characters)`
         : response.data;
-    lines.push(`body: ${body}`);
+    lines.push(`body: ${plainLines(body, bodyLogLimit + 60)}`);
   }
   if (response !== undefined && response.headers.size > 0) {
     lines.push("headers:");
     for (const [name, value] of response.headers) {
-      lines.push(`  ${name}: ${redactedHeaders.has(name) ? "<redacted>" : value}`);
+      lines.push(
+        `  ${name}: ${redactedHeaders.has(name) ? "<redacted>" : quoteUntrusted(value, 500)}`,
+      );
     }
   }
   return lines.join("\n");

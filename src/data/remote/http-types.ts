@@ -21,6 +21,11 @@ export interface HttpRequest {
   readonly sendTimeoutMs?: number;
   /** Longest wait for the next byte of the response (headers or body). */
   readonly receiveTimeoutMs?: number;
+  /**
+   * Longest time for the whole exchange, body included: a trickle of a byte every
+   * few seconds never trips the receive limit, but ends here (a receive timeout).
+   */
+  readonly deadlineMs?: number;
   /** Bytes and text bodies longer than this fail with a badResponse error as soon as they pass it. */
   readonly maxBodyBytes?: number;
   /** Default true. Where the platform cannot expose redirects (browser fetch), see HttpClient.canObserveRedirects. */

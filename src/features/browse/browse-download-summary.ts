@@ -9,14 +9,6 @@ export interface BrowseDownloadSummary {
   readonly trailingLabel: string;
 }
 
-export function browseDownloadSummaryEquals(
-  a: BrowseDownloadSummary | undefined,
-  b: BrowseDownloadSummary | undefined,
-): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return a.label === b.label && a.progress === b.progress && a.trailingLabel === b.trailingLabel;
-}
-
 const _activeStages: ReadonlySet<InstallTaskStage> = new Set([
   "queued",
   "downloading",

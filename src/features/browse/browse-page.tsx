@@ -26,6 +26,7 @@ import {
 } from "../../install/install-providers";
 import { hapticsProvider } from "../../platform/haptics";
 import type { BrowsePageProps } from "../../routing/home-page-props";
+import { detailPath } from "../../routing/route-paths";
 import { appStatusChip } from "../../theme/components/app-status-chip";
 import { OravoInfoStrip } from "../../theme/components/oravo-info-strip";
 import { type LegendItem, legendItem, OravoLegend } from "../../theme/components/oravo-legend";
@@ -41,7 +42,7 @@ import {
   BrowseNoResultsContent,
   BrowseOfflineContent,
 } from "./browse-empty-frames";
-import { type BrowseFocusFeedback, BrowseGridBody } from "./browse-grid-body";
+import { BrowseGridBody } from "./browse-grid-body";
 import {
   _fitTileSize,
   type BrowseCommand,
@@ -60,6 +61,7 @@ import {
 import styles from "./browse-page.module.css";
 import { browseViewModeProvider, toggleBrowseViewModeAtom } from "./browse-providers";
 import { buildBrowseShelves, warmBrowseSearch } from "./browse-shelves";
+import type { BrowseFocusFeedback } from "./browse-windowed-shelves";
 import { parseTileAmbientTint } from "./tile-colors";
 
 function _subscribeResize(onChange: () => void): () => void {
@@ -133,24 +135,9 @@ const _noFeedback: _Feedback = {
   lastMove: zeroOffset,
 };
 
-export interface BrowsePageOwnProps extends BrowsePageProps {
-  /**
-   * The route of an app's detail page. Given by the route table: pages import
-   * nothing from routing at run time, so the two folders do not depend on each other.
-   */
-  readonly detailPathOf: (packageName: string) => string;
-}
-
 /** The catalog as shelves of apps, driven by the controller; the home shell's first page. */
-export function BrowsePage(props: BrowsePageOwnProps) {
-  const {
-    searchQuery,
-    setSearchQuery,
-    setSearchOpen,
-    selectDestination,
-    reportTint,
-    detailPathOf,
-  } = props;
+export function BrowsePage(props: BrowsePageProps) {
+  const { searchQuery, setSearchQuery, setSearchOpen, selectDestination, reportTint } = props;
   const value = useAtomValue(catalogValueAtom);
   const notifier = useAtomValue(catalogProvider);
   const queue = useAtomValue(installQueueStateAtom);
@@ -222,9 +209,9 @@ export function BrowsePage(props: BrowsePageOwnProps) {
       // Focused in both layouts, so the same app is focused in either on return.
       shelfController.focus(entry.packageName);
       gridController.focus(entry.packageName);
-      navigate(detailPathOf(entry.packageName));
+      navigate(detailPath(entry.packageName));
     },
-    [syncSections, shelfController, gridController, navigate, detailPathOf],
+    [syncSections, shelfController, gridController, navigate],
   );
 
   const run = (command: BrowseCommand, action?: GamepadAction) => {

@@ -17,15 +17,6 @@ export interface BrowseCategoryShelf {
   readonly entries: readonly CatalogEntry[];
 }
 
-export function browseShelfEquals(a: BrowseCategoryShelf, b: BrowseCategoryShelf): boolean {
-  return (
-    a.id === b.id &&
-    a.title === b.title &&
-    a.entries.length === b.entries.length &&
-    a.entries.every((entry, i) => entry === b.entries[i])
-  );
-}
-
 function _isDisabled(entry: CatalogEntry, met: ReadonlySet<string>): boolean {
   return entry.capabilities.some((capability) => !met.has(capability));
 }
@@ -89,10 +80,11 @@ function _place(document: CatalogDocument, localeTag: string): _Layout {
   const groups: _ShelfGroup[] = [];
   for (const frame of document.categories) {
     const title = frame.name.resolve(localeTag);
-    const candidates =
-      frame.entries.length === 0
-        ? (byCategory.get(frame.id) ?? [])
-        : frame.entries.flatMap((name) => index.get(name) ?? []);
+    const candidates = frame.entries.length === 0 ? (byCategory.get(frame.id) ?? []) : [];
+    for (const name of frame.entries) {
+      const entry = index.get(name);
+      if (entry !== undefined) candidates.push(entry);
+    }
     const claimed: CatalogEntry[] = [];
     for (const entry of candidates) {
       // Placed even when a search rejects it here, so it never shows on a later shelf.

@@ -31,7 +31,6 @@ function Shell() {
             setSearchQuery={setQuery}
             setSearchOpen={setOpen}
             reportTint={setTint}
-            detailPathOf={(name) => `/app/${encodeURIComponent(name)}`}
           />
         </div>
       </div>

@@ -1,5 +1,6 @@
 import { useAtomValue, useSetAtom } from "jotai";
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -135,8 +136,12 @@ const _noFeedback: _Feedback = {
   lastMove: zeroOffset,
 };
 
-/** The catalog as shelves of apps, driven by the controller; the home shell's first page. */
-export function BrowsePage(props: BrowsePageProps) {
+/**
+ * The catalog as shelves of apps, driven by the controller; the home shell's
+ * first page. Memoised: the shell re-renders for every wallpaper tint a focus
+ * move reports, and the page need not render twice per move.
+ */
+export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   const { searchQuery, setSearchQuery, setSearchOpen, selectDestination, reportTint } = props;
   const value = useAtomValue(catalogValueAtom);
   const notifier = useAtomValue(catalogProvider);
@@ -382,4 +387,4 @@ export function BrowsePage(props: BrowsePageProps) {
       </main>
     </OravoGamepadScope>
   );
-}
+});

@@ -6,13 +6,15 @@ import { DetailPage } from "./features/detail/detail-page";
 import { ScreenshotViewerPage } from "./features/detail/screenshot-viewer-page";
 import { InterimInstallControls } from "./features/install-interim/interim-install-controls";
 import { libraryBadgeCountProvider } from "./features/library/library-badge";
+import { LibraryPage } from "./features/library/library-page";
+import { LicencesPage } from "./features/settings/licences-page";
+import { SettingsPage } from "./features/settings/settings-page";
 import { appLoggerProvider } from "./logging/logging-providers";
 import { createOravoRouter } from "./routing/app-router";
 import type { HomeShellPages } from "./routing/home-shell";
 import { OravoHomeShell } from "./routing/home-shell";
 import { parseScreenshotIndex } from "./routing/oravo-routes";
 import type { PageTable } from "./routing/page-stack";
-import { PlaceholderHomePage } from "./routing/placeholder-pages";
 import { replaceableAtom } from "./state/replaceable-atom";
 
 // The composition root of the pages, kept out of routing so that routing and
@@ -29,8 +31,8 @@ export const homeShellPages: HomeShellPages = {
       ) : null}
     </>
   ),
-  library: (props) => <PlaceholderHomePage {...props} destination="library" />,
-  settings: (props) => <PlaceholderHomePage {...props} destination="settings" />,
+  library: (props) => <LibraryPage {...props} />,
+  settings: (props) => <SettingsPage {...props} />,
   topBar: (props) => <BrowseTopBar {...props} />,
   searchOverlay: (props) => <BrowseSearchOverlay {...props} />,
   useLibraryBadgeCount: () => useAtomValue(libraryBadgeCountProvider),
@@ -60,6 +62,8 @@ export const oravoPages: PageTable = {
             index={parseScreenshotIndex(route.params.index)}
           />
         );
+      case "licenses":
+        return <LicencesPage />;
       default:
         return null;
     }

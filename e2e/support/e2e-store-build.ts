@@ -9,6 +9,12 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
  * to Chromium as the HTTP proxy, so one build serves every parallel test.
  */
 export const e2eCatalogBaseUrl = "http://oravo-catalog.test";
+/**
+ * The demo publishers' own site (privacy-mode downloads). Each test serves it on
+ * a free port that Chromium's host resolver maps this name to, past the proxy.
+ */
+export const e2ePublisherHost = "oravo-publisher.test";
+export const e2ePublisherBaseUrl = `http://${e2ePublisherHost}`;
 export const e2eDistDir = path.join(repo, ".tmp", "e2e-dist");
 /** Published once per run; each test copies it into its own folder. */
 export const e2eDemoTemplateDir = path.join(repo, ".tmp", "e2e-demo");

@@ -5,9 +5,15 @@ import { type BrowserContext, test as base, chromium, type Page } from "@playwri
 import { type RunningServer, startServer } from "../../server/start-server";
 import { signPointer } from "../../tools/catalog/sign-pointer";
 import { generateSigningKey } from "../../tools/catalog/signing-key";
+import { type PublisherOrigin, startPublisherOrigin } from "../../tools/demo/publisher-origin";
 import { type StaticSite, startStaticSite } from "../../tools/static-site-server";
 import { chromiumExecutable, chromiumLaunchArgs } from "./chromium";
-import { e2eDemoTemplateDir, e2eDistDir } from "./e2e-store-build";
+import {
+  e2eDemoTemplateDir,
+  e2eDistDir,
+  e2ePublisherBaseUrl,
+  e2ePublisherHost,
+} from "./e2e-store-build";
 
 export interface StoreFixture {
   /** This test's copy of the published demo catalog; the server reads it live. */
@@ -18,6 +24,8 @@ export interface StoreFixture {
   readonly storeUrl: string;
   /** Null while stopped. */
   readonly server: RunningServer | null;
+  /** The publishers' own site, where privacy-mode downloads go; it records APK requests. */
+  readonly publisher: PublisherOrigin;
   startServer(): Promise<RunningServer>;
   stopServer(): Promise<void>;
   /**
@@ -38,6 +46,7 @@ export const test = base.extend<{ store: StoreFixture }>({
     const profileDir = path.join(root, "profile");
     await cp(e2eDemoTemplateDir, publishedDir, { recursive: true });
     const site: StaticSite = await startStaticSite(e2eDistDir);
+    const publisher = await startPublisherOrigin({ publishedDir, baseUrl: e2ePublisherBaseUrl });
     let server: RunningServer | null = null;
     // Kept across restarts: the browser's proxy setting names it.
     let port = 0;
@@ -47,6 +56,7 @@ export const test = base.extend<{ store: StoreFixture }>({
       publishedDir,
       dataDir,
       storeUrl: site.url,
+      publisher,
       get server() {
         return server;
       },
@@ -69,7 +79,8 @@ export const test = base.extend<{ store: StoreFixture }>({
             ...chromiumLaunchArgs,
             `--proxy-server=http://127.0.0.1:${port}`,
             // The store itself is served on loopback and must not go through the proxy.
-            "--proxy-bypass-list=127.0.0.1;localhost",
+            `--proxy-bypass-list=127.0.0.1;localhost;${e2ePublisherHost}`,
+            `--host-resolver-rules=MAP ${e2ePublisherHost} 127.0.0.1:${publisher.port}`,
           ],
         });
         contexts.push(context);
@@ -102,6 +113,7 @@ export const test = base.extend<{ store: StoreFixture }>({
     for (const context of contexts) await context.close().catch(() => undefined);
     await fixture.stopServer();
     await site.close();
+    await publisher.close();
     await rm(root, { recursive: true, force: true });
   },
 });

@@ -3,6 +3,7 @@ import {
   oravoDestinationPaths,
   oravoDestinations,
 } from "./oravo-destination";
+import { licencesPath } from "./route-paths";
 
 /** A page of the stack: a route name with its decoded path parameters. */
 export interface OravoRouteMatch {
@@ -47,6 +48,12 @@ export const pushedRouteSpecs: readonly PushedRouteSpec[] = [
     path: "/app/:packageName/screenshots/:index",
     transition: screenshotsTransition,
     parent: (params) => ({ name: "detail", params: { packageName: params.packageName ?? "" } }),
+  },
+  {
+    name: "licenses",
+    path: licencesPath,
+    transition: detailTransition,
+    homeDestination: "settings",
   },
 ];
 

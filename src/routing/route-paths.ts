@@ -6,3 +6,6 @@ export function detailPath(packageName: string): string {
 export function screenshotsPath(packageName: string, index: number): string {
   return `${detailPath(packageName)}/screenshots/${index}`;
 }
+
+/** The open-source licence list, pushed over the shell from Settings. */
+export const licencesPath = "/settings/licenses";

@@ -247,6 +247,11 @@ export function DevicePanel(props: {
         checked={profile.installPermissionGranted}
         onChange={(granted) => device.setInstallPermission(granted)}
       />
+      <_Check
+        label="Confirmations wait for the store"
+        checked={script.confirmationsWaitForStore}
+        onChange={(confirmationsWaitForStore) => device.updateScript({ confirmationsWaitForStore })}
+      />
       <_Text
         label="Install time (ms)"
         value={String(script.installDelayMs)}

@@ -22,7 +22,11 @@ describe("readSimulatedDeviceState", () => {
       profile: simulatedPresets.phone.profile,
       installed: [{ packageName: "a.b", versionCode: 2, versionName: "2", signingSha256: "ab" }],
       nextSessionId: 9,
-      script: { nextInstallFailure: { status: "INSTALL_FAILED_X", reason: "" }, installDelayMs: 0 },
+      script: {
+        nextInstallFailure: { status: "INSTALL_FAILED_X", reason: "" },
+        installDelayMs: 0,
+        confirmationsWaitForStore: true,
+      },
     };
     expect(readSimulatedDeviceState(JSON.stringify(state))).toEqual(state);
   });
@@ -53,7 +57,11 @@ describe("readSimulatedDeviceState", () => {
       { packageName: "a.b", versionCode: 2, versionName: "", signingSha256: "" },
     ]);
     expect(state.nextSessionId).toBe(1);
-    expect(state.script).toEqual({ nextInstallFailure: null, installDelayMs: 60_000 });
+    expect(state.script).toEqual({
+      nextInstallFailure: null,
+      installDelayMs: 60_000,
+      confirmationsWaitForStore: false,
+    });
   });
 
   it("signs the store's own package with the certificate the demo catalog allows", () => {

@@ -22,6 +22,12 @@ export interface SimulatedScript {
   readonly nextInstallFailure: { readonly status: string; readonly reason: string } | null;
   /** How long "Installing…" lasts after the user confirms. */
   readonly installDelayMs: number;
+  /**
+   * A waiting install's confirmation shows only when the store brings it up
+   * (launchPendingConfirmation), as with Android's session installer; off, the
+   * system puts it up by itself at once.
+   */
+  readonly confirmationsWaitForStore: boolean;
 }
 
 export interface SimulatedInstalledApp {
@@ -129,7 +135,7 @@ export const simulatedPresets: Readonly<
 
 export const defaultSimulatedDeviceState: SimulatedDeviceState = {
   profile: simulatedPresets.handheld.profile,
-  script: { nextInstallFailure: null, installDelayMs: 600 },
+  script: { nextInstallFailure: null, installDelayMs: 600, confirmationsWaitForStore: false },
   installed: [],
   nextSessionId: 1,
   pendingCrash: null,
@@ -264,6 +270,10 @@ export function readSimulatedDeviceState(text: string | null): SimulatedDeviceSt
       installDelayMs: Math.min(
         _integerOr(script.installDelayMs, fallback.script.installDelayMs),
         60_000,
+      ),
+      confirmationsWaitForStore: _booleanOr(
+        script.confirmationsWaitForStore,
+        fallback.script.confirmationsWaitForStore,
       ),
     },
     installed: _readInstalled(map.installed),

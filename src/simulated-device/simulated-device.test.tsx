@@ -340,6 +340,28 @@ describe("simulated device installs", () => {
     expect(run.events[1]?.kind).toBe("succeeded");
   });
 
+  it("keeps a waiting confirmation out of sight until the store brings it up, when so set", async () => {
+    const run = start();
+    run.device.updateScript({ confirmationsWaitForStore: true });
+    await run.services.installApkFile(await writeApk("a.apk"), "com.example.game");
+    await run.services.installApkFile(
+      await writeApk("b.apk", { packageName: "com.example.other" }),
+      "com.example.other",
+    );
+    await untilEvents(run, 2);
+    expect(run.device.layers).toEqual([]);
+    expect(await run.services.launchPendingConfirmation("com.example.game")).toBe(true);
+    expect(run.device.layers.map((l) => l.kind === "install" && l.packageName)).toEqual([
+      "com.example.game",
+    ]);
+    fireEvent.click(await screen.findByRole("button", { name: "Install" }));
+    await untilEvents(run, 3);
+    expect(run.events[2]).toMatchObject({ kind: "succeeded", packageName: "com.example.game" });
+    expect(run.device.layers).toEqual([]);
+    expect(await run.services.launchPendingConfirmation("com.example.other")).toBe(true);
+    expect(await screen.findByRole("dialog", { name: "com.example.other" })).toBeTruthy();
+  });
+
   it("re-shows a pending confirmation and abandons one without an outcome event", async () => {
     const run = start();
     await run.services.installApkFile(await writeApk("a.apk"), "com.example.game");

@@ -352,20 +352,15 @@ export class SimulatedDevice implements PlatformHost {
     this.#sessions.set(packageName, session);
     // The dialog comes up together with the event, after the reply: an answer
     // can then never overtake "awaiting_confirmation", and a session abandoned
-    // in between announces nothing.
+    // in between announces nothing. A device whose confirmations wait for the
+    // store shows it only on launchPendingConfirmation.
     session.timer = this.#timers.set(() => {
       session.timer = null;
       if (this.#sessions.get(packageName) !== session) return;
       session.phase = "confirm";
       this.#pushInstallEvent({ type: "awaiting_confirmation", packageName, sessionId });
-      this.#pushLayer({
-        kind: "install",
-        sessionId,
-        packageName,
-        versionName: manifest.versionName,
-        update: this.#installedView(packageName) !== null,
-        phase: "confirm",
-      });
+      if (!this.#state.script.confirmationsWaitForStore)
+        this.#pushLayer(this.#confirmLayer(session));
     }, 0);
     return null;
   }
@@ -456,12 +451,23 @@ export class SimulatedDevice implements PlatformHost {
   #launchPendingConfirmation(packageName: string): boolean {
     const session = this.#sessions.get(packageName);
     if (session === undefined || session.phase !== "confirm") return false;
-    const layer = this.#layers.find(
+    const shown = this.#layers.find(
       (l) => l.kind === "install" && l.sessionId === session.sessionId,
     );
-    if (layer === undefined) return false;
-    this.#setLayers([...this.#layers.filter((l) => l !== layer), layer]);
+    const layer = shown ?? this.#confirmLayer(session);
+    this.#setLayers([...this.#layers.filter((l) => l !== shown), layer]);
     return true;
+  }
+
+  #confirmLayer(session: _Session): SystemLayer {
+    return {
+      kind: "install",
+      sessionId: session.sessionId,
+      packageName: session.packageName,
+      versionName: session.manifest.versionName,
+      update: this.#installedView(session.packageName) !== null,
+      phase: "confirm",
+    };
   }
 
   #cancelPendingConfirmation(packageName: string): void {

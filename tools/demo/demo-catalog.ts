@@ -154,11 +154,27 @@ function publisherSlug(publisher: string): string {
   return publisher.toLowerCase().replace(/[^a-z0-9]+/g, "-");
 }
 
+export interface DemoCatalogOptions {
+  /**
+   * Where the publishers' own downloads live (privacy mode fetches from there):
+   * "{base}/{publisher}/{app}/releases/...". Without it each publisher has an
+   * outside host of its own, which no machine here reaches.
+   */
+  readonly publisherBaseUrl?: string;
+}
+
+function publisherSite(options: DemoCatalogOptions, publisher: string, slug: string): string {
+  const base = options.publisherBaseUrl?.replace(/\/+$/, "");
+  return base === undefined
+    ? `https://${publisherSlug(publisher)}.example/${slug}`
+    : `${base}/${publisherSlug(publisher)}/${slug}`;
+}
+
 /** Builds the whole demo catalog in memory: deterministic, no clock, no randomness from outside. */
-export function buildDemoCatalog(): DemoCatalog {
+export function buildDemoCatalog(options: DemoCatalogOptions = {}): DemoCatalog {
   const apkFiles = new Map<string, Uint8Array>();
   const artFiles = new Map<string, Uint8Array>();
-  const entries = demoApps.map((app, index) => buildEntry(app, index, apkFiles, artFiles));
+  const entries = demoApps.map((app, index) => buildEntry(app, index, apkFiles, artFiles, options));
 
   const clientFile = "oravo-client.apk";
   const clientManifest: DemoApkManifest = {
@@ -196,7 +212,9 @@ export function buildDemoCatalog(): DemoCatalog {
         apkFile: clientFile,
         minSdk: clientManifest.minSdk,
         upstreamUrl:
-          "https://github.com/oravo-store/oravo/releases/download/v1.1.0/oravo-1.1.0.apk",
+          options.publisherBaseUrl === undefined
+            ? "https://github.com/oravo-store/oravo/releases/download/v1.1.0/oravo-1.1.0.apk"
+            : `${publisherSite(options, "Oravo", "oravo")}/releases/1.1.0/${clientFile}`,
       },
       capabilityTags: demoCapabilityTags,
       categories: frames,
@@ -212,6 +230,7 @@ function buildEntry(
   index: number,
   apkFiles: Map<string, Uint8Array>,
   artFiles: Map<string, Uint8Array>,
+  options: DemoCatalogOptions,
 ): Record<string, unknown> {
   const rand = random(seedOf(app.slug));
   const colors: readonly [Rgb, Rgb] = [hexToRgb(app.colors[0]), hexToRgb(app.colors[1])];
@@ -248,7 +267,7 @@ function buildEntry(
   const versionName = `1.${changelogCount}.0`;
   const releasedAt = baseTime - (index + 1) * 3 * day;
   const cert = demoSigningCert(app.publisher);
-  const site = `https://${publisherSlug(app.publisher)}.example/${app.slug}`;
+  const site = publisherSite(options, app.publisher, app.slug);
 
   const entry: Record<string, unknown> = {
     packageName: app.packageName,

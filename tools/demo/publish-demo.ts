@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { writeFileAtomic } from "../catalog/files";
 import { type PublishResult, publishCatalog } from "../catalog/publish";
 import { readSigningKey } from "../catalog/signing-key";
-import { buildDemoCatalog } from "./demo-catalog";
+import { buildDemoCatalog, type DemoCatalogOptions } from "./demo-catalog";
 
 /** The development channel's key, which every dev build trusts. */
 export const devKeyFile = fileURLToPath(
@@ -15,7 +15,7 @@ export const devKeyFile = fileURLToPath(
 /** Fixed, so that two runs publish byte-identical folders. */
 export const demoGeneratedAt = "2025-06-01T12:00:00Z";
 
-export interface PublishDemoOptions {
+export interface PublishDemoOptions extends DemoCatalogOptions {
   readonly outDir: string;
   readonly keyFile?: string;
   readonly generatedAt?: string;
@@ -31,7 +31,7 @@ export interface PublishDemoResult extends PublishResult {
  * never names a catalog whose pictures are still missing.
  */
 export async function publishDemoCatalog(options: PublishDemoOptions): Promise<PublishDemoResult> {
-  const demo = buildDemoCatalog();
+  const demo = buildDemoCatalog(options);
   const work = await mkdtemp(path.join(tmpdir(), "oravo-demo-"));
   try {
     const apksDir = path.join(work, "apks");

@@ -18,9 +18,13 @@ export function OravoSettingsRow({
   onTap,
 }: OravoSettingsRowProps) {
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the screen drives the row by controller; a tap is a pointer shortcut.
     // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach screens, never components.
+    // biome-ignore lint/a11y/useSemanticElements: a button may not hold the switch button inside it.
     <div
+      role="button"
+      tabIndex={-1}
+      aria-label={title}
+      aria-current={focused ? "true" : undefined}
       className={focused ? `${styles.row} ${styles.focused}` : styles.row}
       data-focused={focused ? "" : undefined}
       data-testid="oravo-settings-row"

@@ -1,0 +1,213 @@
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { demoPackageName, seedSimulatedDevice } from "./support/demo-device";
+import { e2eCatalogBaseUrl, e2eDistDir } from "./support/e2e-store-build";
+import { expect, test } from "./support/store-fixture";
+
+// Settings against the real server and the simulated device, keys only.
+
+function settings(page: Page) {
+  return page.getByRole("main", { name: "Settings" });
+}
+
+function row(page: Page, title: string) {
+  return settings(page).getByRole("button", { name: title, exact: true });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await expect(page.getByRole("tab", { name: "Browse", selected: true })).toBeVisible();
+  await page.keyboard.press("q");
+  await expect(settings(page)).toBeVisible();
+  await expect(row(page, "Button labels")).toHaveAttribute("aria-current", "true");
+}
+
+/** Moves the row highlight down to `title`. */
+async function focusRow(page: Page, title: string): Promise<void> {
+  for (let i = 0; i < 7; i++) {
+    if ((await row(page, title).getAttribute("aria-current")) === "true") return;
+    await page.keyboard.press("ArrowDown");
+  }
+  await expect(row(page, title)).toHaveAttribute("aria-current", "true");
+}
+
+/** The store's settings file, read from the Origin Private File System. */
+function savedSettings(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const support = await root.getDirectoryHandle("support");
+      const file = await (await support.getFileHandle("oravo_settings.json")).getFile();
+      return JSON.parse(await file.text()) as unknown;
+    } catch {
+      return null;
+    }
+  });
+}
+
+/** The button each legend on screen draws for A: "a", or "b" when the glyphs are swapped. */
+function confirmGlyph(page: Page, main: string, label: string) {
+  return page
+    .getByRole("main", { name: main })
+    .getByTestId("oravo-legend-hint")
+    .filter({ hasText: label })
+    .locator("[data-pad-glyph]");
+}
+
+test("A on Button labels cycles the glyph override, and the legends follow", async ({ store }) => {
+  await store.startServer();
+  const { page } = await store.launch();
+  await seedSimulatedDevice(page, { installedSlugs: ["hollow-drift"] });
+  await openSettings(page);
+  const value = row(page, "Button labels");
+  await expect(value).toContainText("Auto");
+  await expect(confirmGlyph(page, "Settings", "Change")).toHaveAttribute("data-pad-glyph", "a");
+
+  const steps = [
+    ["Default (Nintendo)", "a"],
+    ["Xbox", "b"],
+    ["Auto", "a"],
+  ] as const;
+  for (const [text, glyph] of steps) {
+    await page.keyboard.press("Enter");
+    await expect(value).toContainText(text);
+    await expect(confirmGlyph(page, "Settings", "Change")).toHaveAttribute("data-pad-glyph", glyph);
+  }
+
+  // The override holds on every screen: the Library's legend draws B for A too.
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Enter");
+  await expect(value).toContainText("Xbox");
+  await page.keyboard.press("q");
+  await expect(confirmGlyph(page, "Library", "Update All")).toHaveAttribute("data-pad-glyph", "b");
+});
+
+test("Check for updates shows Checking… and a second press sends no second request", async ({
+  store,
+}) => {
+  await store.startServer();
+  const { page } = await store.launch();
+  await openSettings(page);
+  // The first load is done: the catalog's time shows and the last check with it.
+  await expect(row(page, "Catalog")).toContainText("1 Jun 2025, 12:00 UTC");
+  await expect(row(page, "Check for updates now")).toContainText(/Last checked \d\d:\d\d/);
+  await focusRow(page, "Check for updates now");
+
+  const pointerRequests: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/pointer.json") pointerRequests.push(request.url());
+  });
+  // Hold the answer back a moment, so the check is seen running.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/pointer.json", async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await page.keyboard.press("Enter");
+  await expect(row(page, "Check for updates now")).toContainText("Checking…");
+  await page.keyboard.press("Enter");
+  await page.waitForTimeout(300);
+  release();
+  await expect(row(page, "Check for updates now")).toContainText(/Last checked \d\d:\d\d/);
+  expect(pointerRequests).toHaveLength(1);
+});
+
+test("Privacy Mode survives a reload; then APKs come from the publisher and a failure reports nothing", async ({
+  store,
+}) => {
+  const server = await store.startServer();
+  const { page } = await store.launch();
+  await seedSimulatedDevice(page, {
+    installedSlugs: ["hollow-drift"],
+    script: {
+      nextInstallFailure: { status: "INSTALL_FAILED_INSUFFICIENT_STORAGE", reason: "storage" },
+    },
+  });
+  await openSettings(page);
+  await focusRow(page, "Privacy Mode");
+  const privacySwitch = row(page, "Privacy Mode").getByRole("switch");
+  await expect(privacySwitch).toHaveAttribute("aria-checked", "false");
+  await page.keyboard.press("Enter");
+  await expect(privacySwitch).toHaveAttribute("aria-checked", "true");
+  await expect(
+    settings(page).getByText("Privacy Mode enabled · APKs download directly from upstream."),
+  ).toBeVisible();
+
+  // The settings file in the browser's private file system follows the switch.
+  await expect.poll(() => savedSettings(page)).toMatchObject({ privacyMode: true });
+  await page.reload();
+  await expect(settings(page)).toBeVisible();
+  await expect(row(page, "Privacy Mode").getByRole("switch")).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
+
+  // The update fails on the device after the user confirms.
+  await page.keyboard.press("q");
+  await expect(page.getByRole("heading", { name: "Update all 1 apps" })).toBeVisible();
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog", { name: demoPackageName("hollow-drift"), exact: true });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("button", { name: "Hollow Drift" })).toHaveAttribute(
+    "data-status",
+    "failed",
+    { timeout: 15_000 },
+  );
+
+  expect(store.publisher.apkRequests).toEqual([
+    expect.stringMatching(/^\/quiet-moth\/hollow-drift\/releases\/.+\.apk$/),
+  ]);
+  const snapshot = await server.storage.snapshot("2000-01-01");
+  expect(snapshot.installFailures).toEqual([]);
+  expect(snapshot.downloads).toEqual([]);
+});
+
+test("the licence page lists every bundled package with its licence text", async ({ store }) => {
+  await store.startServer();
+  const { page } = await store.launch();
+  await openSettings(page);
+  await focusRow(page, "Open-source licenses");
+  await page.keyboard.press("Enter");
+  const licences = page.getByRole("main", { name: "Open-source licenses" });
+  await expect(licences).toBeVisible();
+  await expect(page).toHaveURL(/\/settings\/licenses$/);
+
+  const bundled = JSON.parse(await readFile(path.join(e2eDistDir, "licenses.json"), "utf8")) as {
+    name: string;
+  }[];
+  const rows = licences.getByTestId("oravo-settings-row");
+  await expect(rows).toHaveCount(bundled.length);
+  expect(bundled.map((b) => b.name)).toEqual(expect.arrayContaining(["react", "react-dom"]));
+
+  // Down to React: its MIT text shows beside the list.
+  const react = licences.getByRole("button", { name: "react", exact: true });
+  for (let i = 0; i < bundled.length; i++) {
+    if ((await react.getAttribute("aria-current")) === "true") break;
+    await page.keyboard.press("ArrowDown");
+  }
+  await expect(react).toHaveAttribute("aria-current", "true");
+  const text = licences.getByRole("region", { name: "react licence" });
+  await expect(text).toContainText("Permission is hereby granted, free of charge");
+
+  await page.keyboard.press("Escape");
+  await expect(settings(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+});
+
+test("Public stats opens the server's statistics page outside the store", async ({ store }) => {
+  await store.startServer();
+  const { context, page } = await store.launch();
+  await openSettings(page);
+  await focusRow(page, "Public stats");
+  const opened = context.waitForEvent("page");
+  await page.keyboard.press("Enter");
+  const stats = await opened;
+  await stats.waitForLoadState();
+  expect(stats.url()).toBe(`${e2eCatalogBaseUrl}/stats`);
+  await expect(stats.getByRole("heading", { name: "Install failures" })).toBeVisible();
+});

@@ -17,6 +17,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 async function servedGallery(): Promise<{ url: string; close: () => Promise<void> }> {
   const outDir = await mkdtemp(path.join(tmpdir(), "oravo-gallery-"));
   const configFile = path.join(root, "vite.config.ts");
+  // The gallery reads no catalog; the dev channel's built-in key lets the build through.
+  process.env.ORAVO_CHANNEL = "dev";
   await build({
     root,
     configFile,
@@ -217,6 +219,11 @@ export async function runFocusRingBench(): Promise<{ ok: boolean }> {
     console.log(
       `moves with a frame over 50 ms: ${glide.map((s) => s.movesWithLoaf).join(", ")} of ${first?.moves ?? 0} (reduced motion: ${still.map((s) => s.movesWithLoaf).join(", ")})`,
     );
+    // Every round, so a busy machine's outliers show beside the medians.
+    const perRound = (of: (s: Sample) => number, digits: number) =>
+      glide.map((s) => of(s).toFixed(digits)).join(", ");
+    console.log(`rounds, dropped frames %: ${perRound((s) => s.droppedPercent, 2)}`);
+    console.log(`rounds, press to commit median ms: ${perRound((s) => s.taskMedianMs, 1)}`);
     const dropped = _median(glide.map((s) => s.droppedPercent));
     const ok = dropped <= maxDroppedPercent && glide.every((s) => s.moves > 0);
     console.log(

@@ -136,3 +136,49 @@ test.describe("fixed sizes", () => {
     ).toBeGreaterThanOrEqual(36);
   });
 });
+
+test.describe("legend fit", () => {
+  // Two panes side by side: each legend gets half the window.
+  for (const [width, height, labelsWhole] of [
+    [1280, 720, true],
+    [960, 544, true],
+    [640, 544, false],
+  ] as const) {
+    test(`a legend stays one line inside its pane at ${width}x${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await page.goto(`${server.url}/gallery.html?section=chrome&theme=both&focus=none`);
+      await page.locator('[data-section="chrome"]').first().waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const fit = await page.evaluate(() => {
+        const problems: string[] = [];
+        let cut = 0;
+        for (const legend of document.querySelectorAll('[data-testid="oravo-legend"]')) {
+          const box = legend.getBoundingClientRect();
+          const pane = legend.closest("[data-pane]")?.getBoundingClientRect();
+          if (box.height !== 26) problems.push(`legend ${box.height} high`);
+          if (!pane || box.right > Math.min(pane.right, window.innerWidth)) {
+            problems.push("legend outside its pane");
+          }
+          for (const hint of legend.querySelectorAll('[data-testid="oravo-legend-hint"]')) {
+            const glyph = hint.querySelector("[data-pad-glyph]")?.getBoundingClientRect();
+            const label = hint.lastElementChild as HTMLElement | null;
+            const name = label?.textContent ?? "";
+            if (!glyph || !label) throw new Error("hint without glyph or label");
+            if (glyph.left < box.left - 0.5 || glyph.right > box.right + 0.5) {
+              problems.push(`${name} glyph outside`);
+            }
+            if (label.getClientRects().length !== 1 || hint.getBoundingClientRect().height !== 26) {
+              problems.push(`${name} wraps`);
+            }
+            if (label.getBoundingClientRect().right > box.right + 0.5)
+              problems.push(`${name} outside`);
+            if (label.scrollWidth > label.clientWidth) cut++;
+          }
+        }
+        return { problems, cut };
+      });
+      expect(fit.problems).toEqual([]);
+      if (labelsWhole) expect(fit.cut).toBe(0);
+    });
+  }
+});

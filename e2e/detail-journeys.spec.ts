@@ -17,7 +17,10 @@ import { expect, test } from "./support/store-fixture";
 
 // The detail page against the real catalog server and the simulated device, driven by keys.
 
-/** Every label the primary action's progress bar shows, in order, from now on. */
+/**
+ * Every label the primary action's progress bar shows, in order, from now on,
+ * and "stars" once the install stars have appeared.
+ */
 async function recordProgressLabels(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
@@ -27,6 +30,8 @@ async function recordProgressLabels(page: Page): Promise<() => Promise<string[]>
         const label = bar.getAttribute("aria-label") ?? "";
         if (seen.at(-1) !== label) seen.push(label);
       }
+      const stars = document.querySelector('[data-testid="install-stars"]') !== null;
+      if (stars && !seen.includes("stars")) seen.push("stars");
     }).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
   return () =>
@@ -68,6 +73,8 @@ test("from Browse: open an app, install it through the device's confirmation, th
   const open = primaryAction(page, "Hollow Drift").getByRole("button", { name: "Open" });
   await expect(open).toBeVisible({ timeout: 15_000 });
   expect(await labels()).toContainEqual(expect.stringMatching(/^Downloading \d+%$/));
+  // The install watched on this page ends in a burst of stars.
+  await expect.poll(labels).toContain("stars");
   await expect(
     detailPage(page, "Hollow Drift").getByText("Installed", { exact: true }),
   ).toBeVisible();

@@ -1,10 +1,9 @@
-import { useRef } from "react";
 import type { TileStatus } from "../../install/app-catalog-status";
 import { gradientAtAngle } from "../../theme/components/oravo-linear-gradient";
 import { OravoTile } from "../../theme/components/oravo-tile";
-import { OravoFocusStage } from "../../theme/focus/oravo-focus-stage";
 import type { GalleryContext, GallerySection } from "../gallery-section";
 import { sampleIcon } from "./components-samples";
+import { GalleryShelfStage } from "./gallery-shelf-stage";
 
 const _statuses: readonly TileStatus[] = [
   "available",
@@ -20,44 +19,29 @@ const _icon = sampleIcon("ring", "#ffffff");
 
 /** Real app tiles under a stage: each mark must sit in front of the ring. */
 function StageTilesDemo({ context }: { readonly context: GalleryContext }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const size = context.compact ? 84 : 112;
-  const radius = context.compact ? 18 : 22;
   return (
-    <OravoFocusStage
-      focusedKey={context.focused === null ? null : context.focusKey(context.focused)}
-      radius={radius}
-      liftScale={1.07}
-      liftHeight={2}
-      scrollRef={scrollRef}
-      bumpDirection={context.bumpDirection}
-      bumpCount={context.bumpCount}
-      punchCount={context.punchCount}
-      layoutSignature={size}
-    >
-      <div ref={scrollRef} style={{ overflowX: "auto", padding: "18px 14px" }}>
-        <div style={{ display: "flex", gap: 12, width: "max-content" }}>
-          {_statuses.map((status) => (
-            <div key={status} {...context.focusProps(status)}>
-              <OravoTile
-                icon={_icon}
-                backdrop={_backdrop}
-                iconScale={0.62}
-                status={status}
-                tileContext="browse"
-                progress={0.4}
-                focused={context.focused === status}
-                size={size}
-                radius={radius}
-                label={status}
-                heroTag={`gallery.stage.${status}`}
-                focusKey={context.focusKey(status)}
-              />
-            </div>
-          ))}
-        </div>
-      </div>
-    </OravoFocusStage>
+    <GalleryShelfStage context={context}>
+      {({ size, radius }) =>
+        _statuses.map((status) => (
+          <div key={status} {...context.focusProps(status)}>
+            <OravoTile
+              icon={_icon}
+              backdrop={_backdrop}
+              iconScale={0.62}
+              status={status}
+              tileContext="browse"
+              progress={0.4}
+              focused={context.focused === status}
+              size={size}
+              radius={radius}
+              label={status}
+              heroTag={`gallery.stage.${status}`}
+              focusKey={context.focusKey(status)}
+            />
+          </div>
+        ))
+      }
+    </GalleryShelfStage>
   );
 }
 

@@ -4,9 +4,9 @@ import { useOravoTokens } from "../oravo-theme-provider";
 import { type OravoChipTone, oravoChipToneClass } from "./oravo-chip";
 import styles from "./oravo-detail-tile.module.css";
 import type { OravoLinearGradient } from "./oravo-linear-gradient";
-import { oravoTileRestingShadows, TileOverlayView } from "./oravo-tile";
+import { oravoTileRestingShadows, TileOverlayView, tileSurfaceProps } from "./oravo-tile";
 import { PadButtonShell } from "./pad-button-shell";
-import { type TileContext, tileIsDesaturated, tileIsDimmed } from "./tile-overlay";
+import { type TileContext, tileIsDimmed } from "./tile-overlay";
 import { type OravoTileIcon, TileSurface } from "./tile-surface";
 
 /** The short note after a detail tile's title; a tone makes it a pill. */
@@ -67,15 +67,7 @@ export function OravoDetailTile(props: OravoDetailTileProps) {
     >
       <div className={rowClass}>
         <div className={styles.icon} style={{ boxShadow: cssBoxShadow(oravoTileRestingShadows) }}>
-          <TileSurface
-            icon={props.icon}
-            backdrop={props.backdrop}
-            iconScale={props.iconScale ?? 1}
-            dimmed={dimmed}
-            desaturated={tileIsDesaturated(dimmed, status)}
-            heroTag={props.heroTag}
-            heroEnabled={focused}
-          />
+          <TileSurface {...tileSurfaceProps(props, dimmed)} />
           <TileOverlayView
             status={status}
             tileContext={tileContext}

@@ -25,7 +25,7 @@ export function OravoLegendHint({ item }: { readonly item: LegendItem }) {
   const content = (
     <>
       <PadGlyph button={item.button} size={18} />
-      {item.label}
+      <span className={styles.label}>{item.label}</span>
     </>
   );
   if (item.onTap === undefined) {

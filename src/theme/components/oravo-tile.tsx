@@ -6,7 +6,7 @@ import { PadButtonShell } from "./pad-button-shell";
 import { TileMark, type TileMarkSize } from "./tile-mark";
 import { type TileContext, tileIsDesaturated, tileIsDimmed, tileOverlayFor } from "./tile-overlay";
 import { TileProgressBar } from "./tile-progress-bar";
-import { type OravoTileIcon, TileSurface } from "./tile-surface";
+import { type OravoTileIcon, TileSurface, type TileSurfaceProps } from "./tile-surface";
 
 export const oravoTileRestingShadows = [oravoShadow(0x29141c30, 0, 3, 8)] as const;
 
@@ -26,6 +26,22 @@ export interface OravoTileProps {
   readonly onTap?: (() => void) | undefined;
   /** The key a focus stage finds this surface by. */
   readonly focusKey?: string | undefined;
+}
+
+/** The surface of a tile, or of a detail tile's icon, for the app's status and focus. */
+export function tileSurfaceProps(
+  props: Pick<OravoTileProps, "icon" | "backdrop" | "iconScale" | "status" | "heroTag" | "focused">,
+  dimmed: boolean,
+): TileSurfaceProps {
+  return {
+    icon: props.icon,
+    backdrop: props.backdrop,
+    iconScale: props.iconScale ?? 1,
+    dimmed,
+    desaturated: tileIsDesaturated(dimmed, props.status),
+    heroTag: props.heroTag,
+    heroEnabled: props.focused,
+  };
 }
 
 /** The mark or progress bar a tile shows for its status, at tile or detail-icon size. */
@@ -74,15 +90,7 @@ export function OravoTile(props: OravoTileProps) {
       }
     >
       <div style={{ width: props.size, height: props.size, borderRadius: props.radius }}>
-        <TileSurface
-          icon={props.icon}
-          backdrop={props.backdrop}
-          iconScale={props.iconScale ?? 1}
-          dimmed={dimmed}
-          desaturated={tileIsDesaturated(dimmed, status)}
-          heroTag={props.heroTag}
-          heroEnabled={focused}
-        />
+        <TileSurface {...tileSurfaceProps(props, dimmed)} />
       </div>
     </PadButtonShell>
   );

@@ -117,7 +117,7 @@ figcaption { color: var(--muted); font-size: 0.9rem; }
 <p>Completed APK downloads and install failures per UTC day since ${escapeHtml(sinceDay)}. No IP addresses, user agents or device identifiers are kept. Also as <a href="/stats.json">JSON</a>.</p>
 <h2>Downloads per day, last ${chartDays} days</h2>
 ${anyDownload ? downloadsChart(days) : `<p class="empty">No downloads in the last ${chartDays} days.</p>`}
-<h2>Install failures by reason, last ${chartDays} days</h2>
+<h2>Why installs failed, last ${chartDays} days</h2>
 ${reasons.length > 0 ? failureReasonsChart(reasons) : `<p class="empty">No install failures in the last ${chartDays} days.</p>`}
 <h2>Downloads</h2>
 ${table(["Day", "App", "Package", "Version", "Variant", "Installs", "Updates"], downloads, "No downloads counted yet.")}

@@ -427,7 +427,11 @@ test.describe("the screenshot viewer", () => {
         const poll = () => {
           for (const animation of document.getAnimations()) {
             const pseudo = (animation.effect as KeyframeEffect | null)?.pseudoElement;
-            if (pseudo?.startsWith("::view-transition-group(")) seen.add(pseudo);
+            if (pseudo?.startsWith("::view-transition-group(")) {
+              seen.add(pseudo);
+              const [first] = (animation.effect as KeyframeEffect).getKeyframes();
+              seen.add(`${pseudo} ${first?.easing}`);
+            }
           }
           requestAnimationFrame(poll);
         };
@@ -443,7 +447,7 @@ test.describe("the screenshot viewer", () => {
       ]);
       const shot = "::view-transition-group(oravo-shot_3a_dev_2e_oravo_2e_demo_2e_ironbloom_3a_1)";
       if (reducedMotion === "reduce") expect(flights).toEqual([]);
-      else expect(flights).toContain(shot);
+      else expect(flights).toContain(`${shot} cubic-bezier(0.4, 0, 0.2, 1)`);
     });
   }
 

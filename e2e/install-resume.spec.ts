@@ -29,7 +29,8 @@ async function publishLargeApk(publishedDir: string, name: string): Promise<stri
   const entry = (catalog.entries as Json[]).find(
     (candidate) => (candidate.name as Json | undefined)?.en === name,
   );
-  const variant = ((entry?.release as Json).variants as Json[])[0] as Json;
+  const variant = ((entry?.release as Json | undefined)?.variants as Json[] | undefined)?.[0];
+  if (variant === undefined) throw new Error(`no variant of ${name} in the demo catalog`);
   const old = await readFile(path.join(publishedDir, "apk", `${String(variant.sha256)}.apk`));
   const apk = buildDemoApk(readDemoApkManifest(old), apkBytes, 7);
   const sha256 = sha256Hex(apk);

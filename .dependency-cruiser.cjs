@@ -48,7 +48,8 @@ module.exports = {
     {
       name: "no-circular-folders",
       severity: "error",
-      comment: "The same between folders: each folder with its subfolders is one node.",
+      comment:
+        "The same between folders, each with its subfolders: pages use src/routing, and only the route table (src/oravo-pages.tsx) imports the pages.",
       scope: "folder",
       from: {},
       to: { circular: true },

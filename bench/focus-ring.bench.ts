@@ -17,6 +17,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 async function servedGallery(): Promise<{ url: string; close: () => Promise<void> }> {
   const outDir = await mkdtemp(path.join(tmpdir(), "oravo-gallery-"));
   const configFile = path.join(root, "vite.config.ts");
+  // The gallery reads no catalog; the dev channel's built-in key lets the build through.
+  process.env.ORAVO_CHANNEL = "dev";
   await build({
     root,
     configFile,

@@ -17,7 +17,10 @@ import { expect, test } from "./support/store-fixture";
 
 // The detail page against the real catalog server and the simulated device, driven by keys.
 
-/** Every label the primary action's progress bar shows, in order, from now on. */
+/**
+ * Every label the primary action's progress bar shows, in order, from now on,
+ * and "stars" once the install stars have appeared.
+ */
 async function recordProgressLabels(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
@@ -27,6 +30,8 @@ async function recordProgressLabels(page: Page): Promise<() => Promise<string[]>
         const label = bar.getAttribute("aria-label") ?? "";
         if (seen.at(-1) !== label) seen.push(label);
       }
+      const stars = document.querySelector('[data-testid="install-stars"]') !== null;
+      if (stars && !seen.includes("stars")) seen.push("stars");
     }).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
   return () =>
@@ -68,6 +73,8 @@ test("from Browse: open an app, install it through the device's confirmation, th
   const open = primaryAction(page, "Hollow Drift").getByRole("button", { name: "Open" });
   await expect(open).toBeVisible({ timeout: 15_000 });
   expect(await labels()).toContainEqual(expect.stringMatching(/^Downloading \d+%$/));
+  // The install watched on this page ends in a burst of stars.
+  await expect.poll(labels).toContain("stars");
   await expect(
     detailPage(page, "Hollow Drift").getByText("Installed", { exact: true }),
   ).toBeVisible();
@@ -420,7 +427,11 @@ test.describe("the screenshot viewer", () => {
         const poll = () => {
           for (const animation of document.getAnimations()) {
             const pseudo = (animation.effect as KeyframeEffect | null)?.pseudoElement;
-            if (pseudo?.startsWith("::view-transition-group(")) seen.add(pseudo);
+            if (pseudo?.startsWith("::view-transition-group(")) {
+              seen.add(pseudo);
+              const [first] = (animation.effect as KeyframeEffect).getKeyframes();
+              seen.add(`${pseudo} ${first?.easing}`);
+            }
           }
           requestAnimationFrame(poll);
         };
@@ -436,7 +447,7 @@ test.describe("the screenshot viewer", () => {
       ]);
       const shot = "::view-transition-group(oravo-shot_3a_dev_2e_oravo_2e_demo_2e_ironbloom_3a_1)";
       if (reducedMotion === "reduce") expect(flights).toEqual([]);
-      else expect(flights).toContain(shot);
+      else expect(flights).toContain(`${shot} cubic-bezier(0.4, 0, 0.2, 1)`);
     });
   }
 

@@ -123,3 +123,44 @@ test("every path opens from a link and survives a reload", async ({ store }) => 
   await expect(page).toHaveURL(`${store.storeUrl}/`);
   await expect(page.getByRole("tab", { name: "Browse", selected: true })).toBeVisible();
 });
+
+test("Browse keeps its focus and its search across Library and a detail page", async ({
+  store,
+}) => {
+  await store.startServer();
+  const { page } = await store.launch();
+  const browse = page.getByRole("main", { name: "Browse" });
+  const focused = browse.locator('[aria-current="true"]');
+  await expect(focused).toHaveAccessibleName("Star Courier");
+
+  await page.keyboard.press("y");
+  const overlay = page.getByRole("dialog", { name: "Find an app" });
+  await expect(overlay.getByRole("searchbox", { name: "Search catalog" })).toBeFocused();
+  await page.keyboard.type("racing");
+  await page.keyboard.press("Enter");
+  await expect(overlay).toHaveCount(0);
+  await page.keyboard.press("ArrowDown");
+  const chosen = (await focused.getAttribute("aria-label")) ?? "";
+  expect(chosen).not.toBe("");
+  const pill = page.getByRole("button", { name: "Clear search racing" });
+  await expect(pill).toBeVisible();
+
+  await page.keyboard.press("e");
+  await expect(page).toHaveURL(/\/library$/);
+  await page.keyboard.press("q");
+  await expect(page).toHaveURL(`${store.storeUrl}/`);
+  await expect(focused).toHaveAccessibleName(chosen);
+  await expect(pill).toBeVisible();
+
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/app\/dev\.oravo\.demo\.[a-z]+$/);
+  await expect(page.getByRole("main", { name: chosen, exact: true })).toBeVisible();
+  // The shell under the detail page is hidden from assistive technology.
+  await expect(browse).toHaveCount(0);
+  await expect(async () => {
+    await page.keyboard.press("Escape");
+    await expect(page).toHaveURL(`${store.storeUrl}/`, { timeout: 500 });
+  }).toPass();
+  await expect(focused).toHaveAccessibleName(chosen);
+  await expect(pill).toBeVisible();
+});

@@ -79,6 +79,16 @@ test("a 404, an HTML body and an empty address show the backdrop, without an err
   expect(await api(page).storedCounts()).toEqual({ rows: 1, bodies: 1 });
 });
 
+test("an address among the store's own assets shows from the store's files, from any page", async ({
+  page,
+}) => {
+  await openPage(page);
+  // The self-update tile's icon; the test page lives under /dev/, the asset at the root.
+  const [tile] = await api(page).show(["assets/icons/oravo.png"]);
+  expect([tile?.state, tile?.naturalWidth]).toEqual(["ready", 256]);
+  expect(tile?.centre[3]).toBeGreaterThan(0);
+});
+
 test("a cached icon is served without a request for 7 days, across restarts", async ({ page }) => {
   const icon = images.url("/icon/kept.png");
   await openPage(page);

@@ -46,23 +46,36 @@ interface Outcome {
   readonly verifying: number;
   readonly files: string[];
   readonly storedSha?: string;
+  /** What the worker logged, as the page's logger received it. */
+  readonly logs: { level: string; message: string }[];
 }
 
 async function runDownload(
   page: Page,
-  options: { path: string; sha: string; cancelAfterBytes?: number },
+  options: { path: string; sha: string; cancelAfterBytes?: number; damagedCache?: boolean },
 ): Promise<Outcome> {
   await page.goto(`${vite.url}/src/install/browser/worker-apk-downloader.ts`);
   return page.evaluate(
-    async ({ url, sha, cancelAfterBytes, modules }) => {
+    async ({ url, sha, cancelAfterBytes, damagedCache, modules }) => {
       const { WorkerApkDownloader, createApkDownloadWorker } = await import(
         /* @vite-ignore */ modules.downloader
       );
       const { OravoConfig } = await import(/* @vite-ignore */ modules.config);
       const { OpfsFileSystem } = await import(/* @vite-ignore */ modules.fs);
+      const fs = new OpfsFileSystem();
+      if (damagedCache) {
+        await fs.mkdirs("/tmp/oravo_apks");
+        await fs.writeFile(`/tmp/oravo_apks/${sha.toLowerCase()}.apk`, "not the APK");
+      }
+      const logs: { level: string; message: string }[] = [];
+      const record = (level: string) => (message: string) => logs.push({ level, message });
+      const logger = Object.fromEntries(
+        ["verbose", "debug", "info", "warning", "error", "critical"].map((l) => [l, record(l)]),
+      );
       const downloader = new WorkerApkDownloader(
         new OravoConfig({ catalogBaseUrl: "http://127.0.0.1/", channel: "dev" }),
         createApkDownloadWorker,
+        logger,
       );
       const controller = new AbortController();
       let progress = 0;
@@ -86,14 +99,13 @@ async function runDownload(
         const e = error as { name: string; kind?: string; message: string };
         outcome.error = { name: e.name, kind: e.kind, message: e.message };
       }
-      const fs = new OpfsFileSystem();
       const files = await fs.list("/tmp/oravo_apks");
       if (typeof outcome.path === "string") {
         const bytes = await fs.readBytes(outcome.path);
         const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
         outcome.storedSha = Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
       }
-      return { ...outcome, progress, verifying, files } as unknown as Outcome;
+      return { ...outcome, progress, verifying, files, logs } as unknown as Outcome;
     },
     {
       modules: {
@@ -106,6 +118,7 @@ async function runDownload(
       ...(options.cancelAfterBytes === undefined
         ? {}
         : { cancelAfterBytes: options.cancelAfterBytes }),
+      damagedCache: options.damagedCache === true,
     },
   );
 }
@@ -118,6 +131,22 @@ test("downloads, verifies and stores the APK from a worker", async ({ page }) =>
   expect(outcome.progress).toBe(apk.byteLength);
   expect(outcome.verifying).toBe(1);
   expect(outcome.files).toEqual([`${sha256}.apk`]);
+});
+
+test("a damaged cached APK is replaced, and the page's logger hears it as in Node", async ({
+  page,
+}) => {
+  const outcome = await runDownload(page, { path: "/app.apk", sha: sha256, damagedCache: true });
+  expect(outcome.error).toBeUndefined();
+  expect(outcome.storedSha).toBe(sha256);
+  expect(outcome.logs).toContainEqual({
+    level: "warning",
+    message: `Cached APK for ${sha256} failed SHA-256 check; deleting and re-downloading.`,
+  });
+  expect(outcome.logs).toContainEqual({
+    level: "debug",
+    message: `HTTP --> GET ${apkBase}/app.apk`,
+  });
 });
 
 test("a digest mismatch leaves nothing behind", async ({ page }) => {

@@ -31,6 +31,9 @@ test("an app installed through the system confirmation stays installed after a r
 
   await page.reload();
   await expect(open).toBeVisible();
+  // Stars are for an install watched on the page, not for opening an installed app.
+  await page.waitForTimeout(700);
+  await expect(primaryAction(page, "Hollow Drift").getByTestId("install-stars")).toHaveCount(0);
 });
 
 test("a cancelled confirmation says so", async ({ store }) => {

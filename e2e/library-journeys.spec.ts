@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { demoPackageName, seedSimulatedDevice } from "./support/demo-device";
+import { demoPackageName, failNextInstall, seedSimulatedDevice } from "./support/demo-device";
 import { expect, test } from "./support/store-fixture";
 
 // The Library against the real server and the simulated device, keys only.
@@ -88,12 +88,7 @@ test("a failed update sits on the queue shelf with its actions and counts once",
 }) => {
   const server = await store.startServer();
   const { page } = await store.launch();
-  await seedSimulatedDevice(page, {
-    installedSlugs: ["hollow-drift"],
-    script: {
-      nextInstallFailure: { status: "INSTALL_FAILED_INSUFFICIENT_STORAGE", reason: "storage" },
-    },
-  });
+  await seedSimulatedDevice(page, { installedSlugs: ["hollow-drift"], script: failNextInstall });
   await openLibrary(page);
   await expect(page.getByRole("heading", { name: "Update all 1 apps" })).toBeVisible();
   await page.keyboard.press("Enter");

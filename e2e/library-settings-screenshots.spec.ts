@@ -13,6 +13,7 @@ const sizes = [
 ] as const;
 
 test("Library and Settings in both layouts and themes", async ({ store }) => {
+  test.skip(process.env.ORAVO_SCREENSHOTS !== "1", "pictures are refreshed on request");
   test.setTimeout(90_000);
   await mkdir(outDir, { recursive: true });
   await store.startServer();

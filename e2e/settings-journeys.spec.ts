@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { demoPackageName, seedSimulatedDevice } from "./support/demo-device";
+import { demoPackageName, failNextInstall, seedSimulatedDevice } from "./support/demo-device";
 import { e2eCatalogBaseUrl, e2eDistDir } from "./support/e2e-store-build";
 import { expect, test } from "./support/store-fixture";
 
@@ -121,12 +121,7 @@ test("Privacy Mode survives a reload; then APKs come from the publisher and a fa
 }) => {
   const server = await store.startServer();
   const { page } = await store.launch();
-  await seedSimulatedDevice(page, {
-    installedSlugs: ["hollow-drift"],
-    script: {
-      nextInstallFailure: { status: "INSTALL_FAILED_INSUFFICIENT_STORAGE", reason: "storage" },
-    },
-  });
+  await seedSimulatedDevice(page, { installedSlugs: ["hollow-drift"], script: failNextInstall });
   await openSettings(page);
   await focusRow(page, "Privacy Mode");
   const privacySwitch = row(page, "Privacy Mode").getByRole("switch");

@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   }
   const server = await startServer(options);
   process.stdout.write(
-    `Oravo server listening on ${server.url} (serving ${options.publishedDir})\n`,
+    `Oravo server listening on ${server.url} (serving ${options.publishedDir}, counting in ${server.storageDescription})\n`,
   );
   const stop = () => {
     server.close().then(

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "./start-server";
 import type { StatsSnapshot } from "./stats-storage";
+import { storeFaviconFile } from "./store-favicon";
 import {
   abortAfter,
   abortAfterFirstChunk,
@@ -81,6 +82,27 @@ describe("pointer and catalog", () => {
     const icon = await fetch(`${server.url}/art/icon.png`);
     expect(icon.headers.get("content-type")).toBe("image/png");
     expect(icon.headers.get("cache-control")).toBe("public, max-age=300");
+  });
+});
+
+describe("the stats page's tab icon", () => {
+  it("is the store's icon: an ICO of PNG images", async () => {
+    const response = await fetch(`${server.url}/favicon.ico`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("image/x-icon");
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    expect(bytes).toEqual(new Uint8Array(await readFile(storeFaviconFile)));
+    const view = new DataView(bytes.buffer);
+    expect([view.getUint16(0, true), view.getUint16(2, true)]).toEqual([0, 1]);
+    const count = view.getUint16(4, true);
+    expect(count).toBeGreaterThan(0);
+    for (let i = 0; i < count; i++) {
+      const offset = view.getUint32(6 + 16 * i + 12, true);
+      const length = view.getUint32(6 + 16 * i + 8, true);
+      expect(offset + length).toBeLessThanOrEqual(bytes.length);
+      // the PNG signature
+      expect([...bytes.subarray(offset, offset + 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    }
   });
 });
 

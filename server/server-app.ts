@@ -10,6 +10,7 @@ import { PublishedFileResponder, requestTarget } from "./published-file-responde
 import { ReportValidationError } from "./report-validation";
 import { renderStatsPage } from "./stats-page";
 import { type StatsStorage, utcDay } from "./stats-storage";
+import { faviconSource, storeFaviconFile } from "./store-favicon";
 
 export interface ServerAppOptions {
   /** The publisher's output folder: pointer.json, the catalog, art, apk/. */
@@ -20,6 +21,8 @@ export interface ServerAppOptions {
   readonly logError?: (message: string, error: unknown) => void;
   /** How many UTC days the stats page covers, today included. */
   readonly statsDays?: number;
+  /** The tab icon of the stats page; the store's own by default. */
+  readonly faviconFile?: string;
 }
 
 type Env = { Bindings: Partial<HttpBindings> };
@@ -33,7 +36,7 @@ export type ServerApp = Hono<Env> & {
 };
 
 // Published files are answered on node:http directly (back-pressure, ranges, exact counts).
-const appPaths = new Set(["/stats", "/stats.json"]);
+const appPaths = new Set(["/stats", "/stats.json", "/favicon.ico"]);
 
 /** The catalog hosting and reporting server as one Hono application. */
 export function createServerApp(options: ServerAppOptions): ServerApp {
@@ -44,6 +47,7 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   const index = new CatalogIndex(publishedDir);
   const app = new Hono<Env>();
   const pendingCounts = new Set<Promise<void>>();
+  const favicon = faviconSource(options.faviconFile ?? storeFaviconFile);
 
   // The store runs in a WebView on its own origin and sends no credentials,
   // so any origin may read; `etag` must be exposed for conditional refreshes.
@@ -69,12 +73,21 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
     const since = sinceDay();
     c.header("Cache-Control", "no-cache");
     c.header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'");
-    return c.html(renderStatsPage(await storage.snapshot(since), since));
+    const [stats, appNames] = await Promise.all([storage.snapshot(since), index.appNames()]);
+    return c.html(renderStatsPage(stats, { sinceDay: since, today: utcDay(now()), appNames }));
   });
   app.get("/stats.json", async (c) => {
     const since = sinceDay();
     c.header("Cache-Control", "no-cache");
     return c.json({ since, ...(await storage.snapshot(since)) });
+  });
+
+  app.get("/favicon.ico", async (c) => {
+    const bytes = await favicon();
+    if (bytes === null) return notFound(c);
+    c.header("Content-Type", "image/x-icon");
+    c.header("Cache-Control", "public, max-age=86400");
+    return c.body(bytes, 200);
   });
 
   app.post(

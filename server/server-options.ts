@@ -1,9 +1,13 @@
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { checkDatabaseUrl, DatabaseUrlError } from "./database-url";
 
 export interface ServerOptions {
   readonly publishedDir: string;
-  readonly dataDir: string;
+  /** The SQLite file's folder: the embedded default when no database URL is given. */
+  readonly dataDir?: string;
+  /** A PostgreSQL database shared by any number of server processes. */
+  readonly databaseUrl?: string;
   readonly port: number;
   readonly host: string;
 }
@@ -13,10 +17,11 @@ export class ServerOptionsError extends Error {
 }
 
 export const serverUsage =
-  "Usage: npm run --silent server -- --published DIR --data DIR [--port 8787] [--host 127.0.0.1]\n" +
-  "(or ORAVO_SERVER_PUBLISHED, ORAVO_SERVER_DATA, ORAVO_SERVER_PORT, ORAVO_SERVER_HOST)";
+  "Usage: npm run --silent server -- --published DIR (--data DIR | --database-url postgres://...)\n" +
+  "         [--port 8787] [--host 127.0.0.1]\n" +
+  "(or ORAVO_SERVER_PUBLISHED, ORAVO_SERVER_DATA, DATABASE_URL, ORAVO_SERVER_PORT, ORAVO_SERVER_HOST)";
 
-const flags = ["published", "data", "port", "host"] as const;
+const flags = ["published", "data", "database-url", "port", "host"] as const;
 type Key = (typeof flags)[number];
 
 /** Command-line flags win over environment variables; paths resolve against the working folder. */
@@ -45,8 +50,17 @@ export function parseServerOptions(
   const pick = (key: Key, variable: string) => given[key] ?? env[variable]?.trim() ?? "";
   const published = pick("published", "ORAVO_SERVER_PUBLISHED");
   const data = pick("data", "ORAVO_SERVER_DATA");
+  const databaseUrl = pick("database-url", "DATABASE_URL");
   if (published === "") throw new ServerOptionsError("Missing --published DIR.");
-  if (data === "") throw new ServerOptionsError("Missing --data DIR.");
+  if (data === "" && databaseUrl === "") {
+    throw new ServerOptionsError("Missing --data DIR.");
+  }
+  try {
+    if (databaseUrl !== "") checkDatabaseUrl(databaseUrl);
+  } catch (error) {
+    if (error instanceof DatabaseUrlError) throw new ServerOptionsError(error.message);
+    throw error;
+  }
   const portText = pick("port", "ORAVO_SERVER_PORT") || "8787";
   const port = /^\d{1,5}$/.test(portText) ? Number(portText) : Number.NaN;
   if (!(port >= 0 && port <= 65535)) {
@@ -54,7 +68,8 @@ export function parseServerOptions(
   }
   return {
     publishedDir: resolve(published),
-    dataDir: resolve(data),
+    ...(data !== "" ? { dataDir: resolve(data) } : {}),
+    ...(databaseUrl !== "" ? { databaseUrl } : {}),
     port,
     host: pick("host", "ORAVO_SERVER_HOST") || "127.0.0.1",
   };

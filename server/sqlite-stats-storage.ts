@@ -3,43 +3,33 @@ import Database from "better-sqlite3";
 import type { DownloadSubject } from "./catalog-index";
 import type { CrashReportRecord } from "./crash-report-upload";
 import type { DownloadIntent, InstallFailureRecord } from "./install-failure-report";
-import type {
-  DownloadCount,
-  InstallFailureCount,
-  StatsStorage,
-  StoredCrashReport,
+import { migrationFolders, readMigrations, type SqlMigration } from "./sql-migrations";
+import {
+  type DownloadCount,
+  type InstallFailureCount,
+  installFailureKey,
+  type StatsStorage,
+  type StoredCrashReport,
 } from "./stats-storage";
 
-const schema = `
-CREATE TABLE IF NOT EXISTS download_counts (
-  day TEXT NOT NULL,
-  sha256 TEXT NOT NULL,
-  intent TEXT NOT NULL,
-  package_name TEXT NOT NULL,
-  version_name TEXT NOT NULL,
-  version_code INTEGER,
-  variant TEXT NOT NULL,
-  count INTEGER NOT NULL,
-  PRIMARY KEY (day, sha256, intent)
-);
-CREATE TABLE IF NOT EXISTS install_failure_counts (
-  day TEXT NOT NULL,
-  package_name TEXT NOT NULL,
-  sha256 TEXT NOT NULL,
-  intent TEXT NOT NULL,
-  reason TEXT NOT NULL,
-  android_release TEXT NOT NULL,
-  sdk_int INTEGER NOT NULL,
-  build_info TEXT NOT NULL,
-  count INTEGER NOT NULL,
-  PRIMARY KEY (day, package_name, sha256, intent, reason, android_release, sdk_int, build_info)
-);
-CREATE TABLE IF NOT EXISTS crash_reports (
-  id TEXT PRIMARY KEY,
-  received_at TEXT NOT NULL,
-  report TEXT NOT NULL
-);
-`;
+/** Applies the steps this file has not seen yet, each in one transaction with its record. */
+function migrate(db: Database.Database): void {
+  db.exec(
+    `CREATE TABLE IF NOT EXISTS schema_migrations (
+       version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`,
+  );
+  const isApplied = db.prepare("SELECT 1 FROM schema_migrations WHERE version = ?");
+  const record = db.prepare(
+    "INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)",
+  );
+  const apply = db.transaction((migration: SqlMigration) => {
+    if (isApplied.get(migration.version) !== undefined) return;
+    db.exec(migration.sql);
+    record.run(migration.version, migration.name, new Date().toISOString());
+  });
+  // IMMEDIATE: a second process opening the same file waits instead of applying twice.
+  for (const migration of readMigrations(migrationFolders.sqlite)) apply.immediate(migration);
+}
 
 /** The embedded default: one SQLite file in the data folder, WAL-journaled. */
 export class SqliteStatsStorage implements StatsStorage {
@@ -55,7 +45,7 @@ export class SqliteStatsStorage implements StatsStorage {
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("busy_timeout = 5000");
-    this.db.exec(schema);
+    migrate(this.db);
     this.countDownload = this.db.prepare(
       `INSERT INTO download_counts
          (day, sha256, intent, package_name, version_name, version_code, variant, count)
@@ -98,17 +88,7 @@ export class SqliteStatsStorage implements StatsStorage {
   }
 
   async recordInstallFailure(day: string, report: InstallFailureRecord): Promise<void> {
-    // Absent facts are stored as "" / 0 so they stay part of the primary key.
-    this.countFailure.run({
-      day,
-      packageName: report.packageName,
-      sha256: report.sha256 ?? "",
-      intent: report.intent,
-      reason: report.reason,
-      androidRelease: report.androidRelease ?? "",
-      sdkInt: report.sdkInt ?? 0,
-      buildInfo: report.buildInfo ?? "",
-    });
+    this.countFailure.run({ day, ...installFailureKey(report) });
   }
 
   async saveCrashReport(report: CrashReportRecord, receivedAt: Date): Promise<string> {

@@ -1,18 +1,21 @@
-import { mkdir, stat } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 import { getRequestListener, RequestError } from "@hono/node-server";
+import { openStatsStorage } from "./open-stats-storage";
 import { createServerApp } from "./server-app";
 import type { ServerOptions } from "./server-options";
-import { SqliteStatsStorage } from "./sqlite-stats-storage";
 import type { StatsStorage } from "./stats-storage";
+
+export { statsDatabaseName } from "./open-stats-storage";
 
 export interface RunningServer {
   /** "http://127.0.0.1:8787", without a trailing slash. */
   readonly url: string;
   readonly port: number;
   readonly storage: StatsStorage;
+  /** Where the counts go, with any database password hidden. */
+  readonly storageDescription: string;
   /** Connections open right now. */
   openConnections(): Promise<number>;
   /** Stops accepting, drops open connections, counts finished downloads, closes the database. */
@@ -28,15 +31,12 @@ export interface StartServerOptions extends ServerOptions {
 export const idleTimeoutMs = 60_000;
 const closeGraceMs = 1_000;
 
-export const statsDatabaseName = "oravo-stats.sqlite";
-
 export async function startServer(options: StartServerOptions): Promise<RunningServer> {
   const published = await stat(options.publishedDir).catch(() => null);
   if (published === null || !published.isDirectory()) {
     throw new Error(`Published folder not found: ${options.publishedDir}`);
   }
-  await mkdir(options.dataDir, { recursive: true });
-  const storage = new SqliteStatsStorage(join(options.dataDir, statsDatabaseName));
+  const { storage, description } = await openStatsStorage(options);
   const app = createServerApp({
     publishedDir: options.publishedDir,
     storage,
@@ -79,6 +79,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     url: `http://${host}:${port}`,
     port,
     storage,
+    storageDescription: description,
     openConnections: () =>
       new Promise((resolve) => server.getConnections((_error, count) => resolve(count ?? 0))),
     close: () => {

@@ -53,3 +53,16 @@ export interface StatsStorage {
 export function utcDay(instant: Date): string {
   return instant.toISOString().slice(0, 10);
 }
+
+/** The facts an install failure is counted under; absent ones are "" / 0 so they stay in the key. */
+export function installFailureKey(report: InstallFailureRecord) {
+  return {
+    packageName: report.packageName,
+    sha256: report.sha256 ?? "",
+    intent: report.intent,
+    reason: report.reason,
+    androidRelease: report.androidRelease ?? "",
+    sdkInt: report.sdkInt ?? 0,
+    buildInfo: report.buildInfo ?? "",
+  } as const;
+}

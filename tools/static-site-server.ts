@@ -1,6 +1,6 @@
 import { createReadStream } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 
@@ -110,6 +110,14 @@ export async function startStaticSite(
       else response.destroy();
     });
   });
+  return listenOnLoopback(server, options);
+}
+
+/** Listens (127.0.0.1 and a free port unless told), then answers with its address and a close. */
+export async function listenOnLoopback(
+  server: Server,
+  options: { port?: number | undefined; host?: string | undefined } = {},
+): Promise<StaticSite> {
   const host = options.host ?? "127.0.0.1";
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

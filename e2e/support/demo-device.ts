@@ -10,6 +10,11 @@ export function demoPackageName(slug: string): string {
   return app.packageName;
 }
 
+/** A device script whose next confirmed install fails for want of storage. */
+export const failNextInstall = {
+  nextInstallFailure: { status: "INSTALL_FAILED_INSUFFICIENT_STORAGE", reason: "storage" },
+} as const;
+
 /**
  * Puts demo apps on the simulated device at version 1, signed like the demo
  * catalog's builds (so each has an update), with confirmations that wait for the

@@ -1,5 +1,6 @@
 import { useAtomValue } from "jotai";
 import { useCallback, useSyncExternalStore } from "react";
+import { appAssetAddress } from "./app-asset-address";
 import { sharedImageRegistryProvider } from "./image-providers";
 import type { CachedImageState } from "./shared-image-registry";
 
@@ -9,7 +10,7 @@ import type { CachedImageState } from "./shared-image-registry";
  */
 export function useCachedImage(url: string | null | undefined): CachedImageState {
   const registry = useAtomValue(sharedImageRegistryProvider);
-  const address = url ?? "";
+  const address = appAssetAddress(url ?? "");
   const subscribe = useCallback(
     (onChange: () => void) => registry.watch(address, onChange),
     [registry, address],

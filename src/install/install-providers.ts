@@ -114,7 +114,7 @@ export const apkDownloaderProvider = atom((get): ApkDownloader => {
   // In the browser the bytes never touch the UI thread: a worker fetches, hashes and
   // writes them. The worker's own client follows redirects as fetch does there.
   if (fileSystem instanceof OpfsFileSystem && typeof Worker === "function") {
-    return new WorkerApkDownloader(config, createApkDownloadWorker);
+    return new WorkerApkDownloader(config, createApkDownloadWorker, get(appLoggerProvider));
   }
   return new IoApkDownloader({
     httpClient: get(httpClientProvider),

@@ -76,4 +76,32 @@ describe("HomePagerController", () => {
     h.swipeTo(2);
     expect(h.log.slice(-3)).toEqual(["haptic", "current settings", "navigate settings"]);
   });
+
+  it("a key pressed before the route caught up wins over the earlier request", () => {
+    const h = harness("browse");
+    h.controller.selectDestination("library");
+    h.controller.selectDestination("browse");
+    h.controller.routeDestinationChanged("library"); // the first request arrives late
+    h.controller.routeDestinationChanged("browse");
+    expect(h.log).toEqual([
+      "haptic",
+      "current library",
+      "navigate library",
+      "haptic",
+      "current browse",
+      "navigate browse",
+    ]);
+    expect(h.controller.currentDestination).toBe("browse");
+  });
+
+  it("forgets a request the route settled without a visible change", () => {
+    const h = harness("browse");
+    h.controller.selectDestination("library");
+    h.controller.selectDestination("browse");
+    // Both navigations landed before a build: the route still reads browse.
+    h.controller.routeDestinationChanged("browse");
+    h.controller.routeDestinationChanged("settings"); // from another page
+    expect(h.controller.currentDestination).toBe("settings");
+    expect(h.log.at(-1)).toBe("animate 2");
+  });
 });

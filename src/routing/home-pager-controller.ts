@@ -30,6 +30,8 @@ export class HomePagerController {
   private routeDestination: OravoDestination;
   private pendingTarget: number | null = null;
   private lastSwiped: OravoDestination | null = null;
+  /** A route change asked for and not arrived yet; keys may come faster than routes. */
+  private navigatingTo: OravoDestination | null = null;
 
   constructor(
     initial: OravoDestination,
@@ -46,13 +48,25 @@ export class HomePagerController {
   selectDestination(destination: OravoDestination): void {
     if (destination !== this.current) this.ports.selectionHaptic();
     this.setCurrent(destination);
-    if (destination === this.routeDestination) this.animateTo(destination);
-    else this.ports.navigate(destination);
+    if (destination === (this.navigatingTo ?? this.routeDestination)) {
+      this.animateTo(destination);
+      return;
+    }
+    this.navigate(destination);
   }
 
+  /** Called with the route's destination on every build; acts only on a change. */
   routeDestinationChanged(destination: OravoDestination): void {
-    if (destination === this.routeDestination) return;
+    if (destination === this.routeDestination) {
+      if (destination === this.navigatingTo) this.navigatingTo = null;
+      return;
+    }
     this.routeDestination = destination;
+    if (this.navigatingTo !== null) {
+      // An earlier request arriving while a later one is on its way.
+      if (destination !== this.navigatingTo) return;
+      this.navigatingTo = null;
+    }
     this.setCurrent(destination);
     if (destination === this.lastSwiped) {
       this.lastSwiped = null;
@@ -69,15 +83,20 @@ export class HomePagerController {
     if (destination === undefined) return;
     if (destination !== this.current) this.ports.selectionHaptic();
     this.setCurrent(destination);
-    if (destination !== this.routeDestination) {
+    if (destination !== (this.navigatingTo ?? this.routeDestination)) {
       this.lastSwiped = destination;
-      this.ports.navigate(destination);
+      this.navigate(destination);
     }
   }
 
   /** The user's own drag takes over from an animation the shell started. */
   dragStarted(): void {
     this.pendingTarget = null;
+  }
+
+  private navigate(destination: OravoDestination): void {
+    this.navigatingTo = destination;
+    this.ports.navigate(destination);
   }
 
   private setCurrent(destination: OravoDestination): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogValue } from "../catalog/catalog-notifier";
 import type { CatalogState } from "../catalog/catalog-state";
-import { catalogOnline, destinationAfter, formatClock, searchAvailable } from "./home-shell-model";
+import { catalogOnline, formatClock, searchAvailable } from "./home-shell-model";
 import { routeRevealProgress } from "./route-reveal";
 
 const shown = (isOffline: boolean) => ({ isOffline }) as CatalogState;
@@ -41,17 +41,6 @@ describe("catalog flags of the top bar", () => {
     expect(catalogOnline(value)).toBe(online);
     expect(searchAvailable(value, "browse")).toBe(search);
     expect(searchAvailable(value, "library")).toBe(false);
-  });
-});
-
-describe("destinationAfter", () => {
-  it.each([
-    ["browse", 1, "library"],
-    ["settings", 1, "browse"],
-    ["browse", -1, "settings"],
-    ["library", -1, "browse"],
-  ] as const)("%s %i is %s", (from, step, to) => {
-    expect(destinationAfter(from, step)).toBe(to);
   });
 });
 

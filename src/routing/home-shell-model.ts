@@ -1,5 +1,5 @@
 import { type CatalogValue, catalogValueState } from "../catalog/catalog-notifier";
-import { type OravoDestination, oravoDestinations } from "./oravo-destination";
+import type { OravoDestination } from "./oravo-destination";
 
 /** Screens narrower than this use the compact layout. */
 export const compactWidthLimit = 660;
@@ -18,11 +18,4 @@ export function catalogOnline(value: CatalogValue): boolean {
 
 export function searchAvailable(value: CatalogValue, destination: OravoDestination): boolean {
   return catalogValueState(value) !== undefined && destination === "browse";
-}
-
-/** The destination `step` places away, wrapping around. */
-export function destinationAfter(destination: OravoDestination, step: number): OravoDestination {
-  const count = oravoDestinations.length;
-  const index = (oravoDestinations.indexOf(destination) + step + count * 2) % count;
-  return oravoDestinations[index] ?? destination;
 }

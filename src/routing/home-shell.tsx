@@ -126,9 +126,10 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
       }),
   );
 
+  // Every build: a route that caught up with a quick run of key presses clears its request.
   useLayoutEffect(() => {
     controller.routeDestinationChanged(destination);
-  }, [controller, destination]);
+  });
 
   const selectDestination = useCallback(
     (d: OravoDestination) => controller.selectDestination(d),
@@ -148,7 +149,7 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
     void notifier.refresh({ silent: true });
   });
 
-  const mounted = useMountedPages(position);
+  const mounted = useMountedPages(position, destinationIndex(current));
   const reportBrowseTint = useCallback<ReportTint>((tint) => setBrowseTint(tint), []);
   const reportLibraryTint = useCallback<ReportTint>((tint) => setLibraryTint(tint), []);
   const searchProps = useMemo<SearchOverlayProps>(
@@ -309,8 +310,11 @@ function PagedView({ position, viewportRef, controller, running, children }: _Pa
   );
 }
 
-/** Pages are built when they first come into view and kept from then on. */
-function useMountedPages(position: MotionValue<number>): ReadonlySet<number> {
+/**
+ * Pages are built when they first come into view or become current (so the
+ * current page takes keys before the slide reaches it), and kept from then on.
+ */
+function useMountedPages(position: MotionValue<number>, current: number): ReadonlySet<number> {
   const [mounted, setMounted] = useState<ReadonlySet<number>>(
     () => new Set([Math.round(position.get())]),
   );
@@ -324,7 +328,7 @@ function useMountedPages(position: MotionValue<number>): ReadonlySet<number> {
     visit(position.get());
     return position.on("change", visit);
   }, [position]);
-  return mounted;
+  return mounted.has(current) ? mounted : new Set([...mounted, current]);
 }
 
 /** Calls `refresh` whenever `visible` turns from false to true, never on the first build. */

@@ -13,14 +13,13 @@ import {
 } from "react";
 import { usePrefersDark, useReducedMotion } from "./media-query";
 import { cssColor } from "./oravo-color";
-import { buildOravoTheme, type OravoTextStyleName, type OravoTheme } from "./oravo-theme";
+import { buildOravoTheme, type OravoTheme } from "./oravo-theme";
 import {
   lightOravoTokens,
   type OravoBrightness,
   type OravoTokens,
   oravoTokensFor,
 } from "./oravo-tokens";
-import { cssTextStyle } from "./text-style-css";
 import { oravoCssVariables, oravoFontFamily } from "./theme-css";
 
 /** Theme changes cross-fade linearly over this long. */
@@ -35,11 +34,6 @@ export function useOravoTheme(): OravoTheme {
 /** The tokens of the current theme; the light set when the theme carries none. */
 export function useOravoTokens(): OravoTokens {
   return useContext(OravoThemeContext)?.oravo ?? lightOravoTokens;
-}
-
-export function useOravoTextStyle(name: OravoTextStyleName): CSSProperties {
-  const style = useOravoTheme().textStyles[name];
-  return useMemo(() => cssTextStyle(style), [style]);
 }
 
 export interface OravoThemeProviderProps {

@@ -1,20 +1,6 @@
+import { shortMonthNames } from "../../catalog/catalog-date-time";
 import type { CatalogCapabilityTag } from "../../catalog/catalog-document";
 import type { CatalogChangelog } from "../../catalog/catalog-release";
-
-const _months = [
-  "Jan",
-  "Feb",
-  "Mar",
-  "Apr",
-  "May",
-  "Jun",
-  "Jul",
-  "Aug",
-  "Sep",
-  "Oct",
-  "Nov",
-  "Dec",
-] as const;
 
 /** Each capability id as its catalog label ("en"), or the id itself when no tag names it. */
 export function resolveCapabilityLabels(
@@ -31,7 +17,7 @@ export function resolveCapabilityLabels(
  * are the ones the publisher wrote; the reader's time zone must not move the day.
  */
 export function formatReleaseDate(date: Date): string {
-  return `${date.getUTCDate()} ${_months[date.getUTCMonth()] ?? ""} ${date.getUTCFullYear()}`;
+  return `${date.getUTCDate()} ${shortMonthNames[date.getUTCMonth()] ?? ""} ${date.getUTCFullYear()}`;
 }
 
 /** The version name the catalog gives the installed code, else "v" and the code. */

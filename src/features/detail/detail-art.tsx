@@ -6,6 +6,7 @@ import { cssLinearGradient } from "../../theme/components/oravo-linear-gradient"
 import { useReducedMotion } from "../../theme/media-query";
 import { oravoVar } from "../../theme/theme-css";
 import styles from "./detail-art.module.css";
+import "./screenshot-flight.css";
 
 /** The icon's colours, with the icon itself blurred over them once it has loaded. */
 export function DetailBackdropWash({ tile }: { readonly tile: CatalogTile }) {
@@ -78,7 +79,8 @@ export function ScreenshotHero(props: {
   const named = (props.enabled ?? true) && !reducedMotion;
   return (
     <div
-      className={props.className}
+      // The shared class gives every screenshot flight its curve (screenshot-flight.css).
+      className={named ? `${props.className ?? ""} oravo-shot-hero` : props.className}
       style={
         named
           ? { viewTransitionName: screenshotHeroName(props.packageName, props.index) }

@@ -212,12 +212,12 @@ function DetailContent({ state }: { readonly state: ResolvedAppState }) {
   const scrolling = useRef<{ stop(): void } | null>(null);
   const stripScrolling = useRef<{ stop(): void } | null>(null);
 
-  const document = catalogState?.document;
+  const catalogDocument = catalogState?.document;
   const name = entry.name.resolve("en");
-  const categoryLabel = resolveCategoryLabel(entry, document);
+  const categoryLabel = resolveCategoryLabel(entry, catalogDocument);
   const capabilityLabels = useMemo(
-    () => resolveCapabilityLabels(state.unmetCapabilities, document?.capabilityTags ?? []),
-    [state.unmetCapabilities, document],
+    () => resolveCapabilityLabels(state.unmetCapabilities, catalogDocument?.capabilityTags ?? []),
+    [state.unmetCapabilities, catalogDocument],
   );
   const primaryAction = resolvePrimaryAction({ state, online, privacyMode, capabilityLabels });
   const uninstallAllowed = isUninstallAllowed(state);

@@ -1,5 +1,7 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { useAtomValue } from "jotai";
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import type { AppCatalogStatus } from "../../install/app-catalog-status";
+import { hapticsProvider } from "../../platform/haptics";
 import reset from "../../theme/components/button-reset.module.css";
 import { OravoButton } from "../../theme/components/oravo-button";
 import { OravoProgressButton } from "../../theme/components/oravo-progress-button";
@@ -82,7 +84,9 @@ export function DetailPrimaryAction(props: DetailPrimaryActionProps) {
   const buttonWithStars = (
     <span className={styles.buttonBox}>
       {face}
-      {stars.running && props.status === "installed" ? <InstallStars key={stars.run} /> : null}
+      {stars.running && props.status === "installed" ? (
+        <InstallStars key={stars.run} onDone={stars.stop} />
+      ) : null}
     </span>
   );
 
@@ -132,6 +136,7 @@ export function DetailPrimaryAction(props: DetailPrimaryActionProps) {
 /** Plays the stars once when an install this page watched succeeds. */
 function useInstallStars(packageName: string, status: AppCatalogStatus, hasTask: boolean) {
   const reducedMotion = useReducedMotion();
+  const haptics = useAtomValue(hapticsProvider);
   const watching = useRef<string | null>(null);
   const [run, setRun] = useState(0);
   const [running, setRunning] = useState(false);
@@ -139,12 +144,11 @@ function useInstallStars(packageName: string, status: AppCatalogStatus, hasTask:
     const step = installStarsStep(watching.current, packageName, status, hasTask);
     watching.current = step.watching;
     if (!step.play) return;
-    navigator.vibrate?.(20);
+    haptics.lightImpact();
     if (reducedMotion) return;
     setRun((n) => n + 1);
     setRunning(true);
-    const timer = window.setTimeout(() => setRunning(false), 560);
-    return () => window.clearTimeout(timer);
-  }, [packageName, status, hasTask, reducedMotion]);
-  return { run, running };
+  }, [packageName, status, hasTask, reducedMotion, haptics]);
+  const stop = useCallback(() => setRunning(false), []);
+  return { run, running, stop };
 }

@@ -24,15 +24,22 @@ export function installStarPaths(a: number, width: number, height: number): stri
   return paths;
 }
 
-/** The burst over the button; frames are drawn straight into the SVG. */
-export function InstallStars() {
+/**
+ * The burst over the button; frames are drawn straight into the SVG. The time
+ * starts at the first frame, so a busy main thread delays the burst rather than
+ * swallowing it.
+ */
+export function InstallStars({ onDone }: { readonly onDone: () => void }) {
   const svgRef = useRef<SVGSVGElement>(null);
+  const done = useRef(onDone);
+  done.current = onDone;
   useLayoutEffect(() => {
     const svg = svgRef.current;
     if (svg === null) return;
-    const start = performance.now();
+    let start: number | null = null;
     let frame = 0;
     const draw = (now: number) => {
+      start ??= now;
       const a = Math.min(1, (now - start) / _durationMs);
       const { width, height } = svg.getBoundingClientRect();
       const paths = installStarPaths(a, width, height - 2 * _extend);
@@ -46,6 +53,7 @@ export function InstallStars() {
         }),
       );
       if (a < 1) frame = requestAnimationFrame(draw);
+      else done.current();
     };
     frame = requestAnimationFrame(draw);
     return () => cancelAnimationFrame(frame);

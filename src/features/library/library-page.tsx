@@ -5,6 +5,7 @@ import { useNavigate } from "react-router";
 import { catalogValueDocument } from "../../catalog/catalog-notifier";
 import { catalogValueAtom } from "../../catalog/catalog-providers";
 import { uiLocaleProvider } from "../../config/ui-locale";
+import { quoteUntrusted } from "../../data/untrusted-text";
 import { ResilientImage } from "../../images/resilient-image";
 import type { GamepadAction } from "../../input/gamepad-action";
 import { isDirectional } from "../../input/gamepad-action";
@@ -21,6 +22,7 @@ import {
   selfUpdateEntryProvider,
 } from "../../install/install-providers";
 import { appLoggerProvider } from "../../logging/logging-providers";
+import { hapticsProvider } from "../../platform/haptics";
 import type { LibraryPageProps } from "../../routing/home-page-props";
 import { oravoDestinationLabels } from "../../routing/oravo-destination";
 import { detailPath } from "../../routing/route-paths";
@@ -124,6 +126,7 @@ export function LibraryPage({ isActive, selectDestination, reportTint }: Library
   const queueState = useAtomValue(installQueueStateAtom);
   const queue = useAtomValue(installQueueProvider);
   const logger = useAtomValue(appLoggerProvider);
+  const haptics = useAtomValue(hapticsProvider);
   const localeTag = useAtomValue(uiLocaleProvider);
   const tokens = useOravoTokens();
   const navigate = useNavigate();
@@ -178,6 +181,7 @@ export function LibraryPage({ isActive, selectDestination, reportTint }: Library
   const execute = (command: LibraryCommand | undefined, item: LibraryEntryItem | undefined) => {
     const entry = item?.state.entry;
     const name = entry?.packageName ?? "";
+    const quoted = quoteUntrusted(name);
     switch (command) {
       case undefined:
         return;
@@ -196,29 +200,29 @@ export function LibraryPage({ isActive, selectDestination, reportTint }: Library
           (shown) => {
             if (!shown && mounted.current) navigate(detailPath(name));
           },
-          (error: unknown) => logger.warning(`Library: confirm ${name} failed`, error),
+          (error: unknown) => logger.warning(`Library: confirm ${quoted} failed`, error),
         );
         return;
       case "confirmInstall":
-        run(`confirm ${name}`, queue.confirmPendingInstall(name));
+        run(`confirm ${quoted}`, queue.confirmPendingInstall(name));
         return;
       case "enqueueUpdate":
-        if (entry !== undefined) run(`update ${name}`, queue.enqueueInstall(entry));
+        if (entry !== undefined) run(`update ${quoted}`, queue.enqueueInstall(entry));
         return;
       case "retry":
-        if (entry !== undefined) run(`retry ${name}`, queue.retryTask(entry));
+        if (entry !== undefined) run(`retry ${quoted}`, queue.retryTask(entry));
         return;
       case "permissionSettings":
         run("opening install permission settings", queue.openInstallPermissionSettings());
         return;
       case "uninstall":
         run(
-          `uninstall ${name}`,
+          `uninstall ${quoted}`,
           queue.uninstallApp(name).then(() => queue.dismissFailed(name)),
         );
         return;
       case "cancel":
-        run(`cancel ${name}`, queue.cancelTask(name));
+        run(`cancel ${quoted}`, queue.cancelTask(name));
         return;
       case "dismiss":
         queue.dismissFailed(name);
@@ -233,13 +237,19 @@ export function LibraryPage({ isActive, selectDestination, reportTint }: Library
         controller.focus(effectiveFocusId);
       }
       const direction = _directions[action] ?? zeroOffset;
-      if (controller.move(action)) setSlide(direction);
-      else setBump((last) => ({ direction, count: last.count + 1 }));
+      if (controller.move(action)) {
+        haptics.selectionClick();
+        setSlide(direction);
+      } else {
+        haptics.lightImpact();
+        setBump((last) => ({ direction, count: last.count + 1 }));
+      }
       return;
     }
     switch (action) {
       case "confirm":
         setPunchCount((n) => n + 1);
+        haptics.lightImpact();
         execute(actions.confirm?.command, focusedItem);
         return;
       case "secondary":
@@ -270,7 +280,10 @@ export function LibraryPage({ isActive, selectDestination, reportTint }: Library
     launched.current = step.launched;
     if (step.bringUp !== undefined) {
       const name = step.bringUp.packageName;
-      run(`bringing up the confirmation of ${name}`, queue.confirmPendingInstall(name));
+      run(
+        `bringing up the confirmation of ${quoteUntrusted(name)}`,
+        queue.confirmPendingInstall(name),
+      );
     }
   }, [isActive, nextKey, waitingCount]);
 

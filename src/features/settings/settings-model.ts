@@ -1,3 +1,4 @@
+import { shortMonthNames } from "../../catalog/catalog-date-time";
 import { OravoChannel } from "../../config/oravo-channel";
 import type { PadGlyphOverride } from "../../settings/pad-glyph-override";
 
@@ -41,7 +42,7 @@ export interface SettingsFacts {
   readonly privacyMode: boolean;
 }
 
-interface SettingsRowSpec {
+interface SettingsRowDefinition {
   readonly card: SettingsCard;
   readonly title: string;
   readonly subtitle: (facts: SettingsFacts) => string | undefined;
@@ -59,7 +60,7 @@ const _glyphOverrideLabels: Readonly<Record<PadGlyphOverride, string>> = {
 const _text = (text: string): SettingsRowValue => ({ kind: "text", text });
 
 /** One row per setting, in the order the focus moves. */
-export const settingsRows: Readonly<Record<SettingsRowId, SettingsRowSpec>> = {
+export const settingsRows: Readonly<Record<SettingsRowId, SettingsRowDefinition>> = {
   buttonLabels: {
     card: "settings",
     title: "Button labels",
@@ -123,27 +124,12 @@ export function moveSettingsFocus(current: SettingsRowId, delta: number): Settin
   return settingsRowIds[next] ?? current;
 }
 
-const _months = [
-  "Jan",
-  "Feb",
-  "Mar",
-  "Apr",
-  "May",
-  "Jun",
-  "Jul",
-  "Aug",
-  "Sep",
-  "Oct",
-  "Nov",
-  "Dec",
-] as const;
-
 const _two = (n: number) => String(n).padStart(2, "0");
 
 /** "1 Mar 2025, 09:05 UTC". */
 export function formatCatalogTimestamp(time: Date | undefined): string {
   if (time === undefined || Number.isNaN(time.getTime())) return "Not loaded";
-  return `${time.getUTCDate()} ${_months[time.getUTCMonth()]} ${time.getUTCFullYear()}, ${_two(
+  return `${time.getUTCDate()} ${shortMonthNames[time.getUTCMonth()]} ${time.getUTCFullYear()}, ${_two(
     time.getUTCHours(),
   )}:${_two(time.getUTCMinutes())} UTC`;
 }

@@ -162,8 +162,8 @@ export function SettingsPage({ isActive, selectDestination }: SettingsPageProps)
   };
 
   const row = (id: SettingsRowId): ReactNode => {
-    const spec = settingsRows[id];
-    const value = spec.value(facts);
+    const definition = settingsRows[id];
+    const value = definition.value(facts);
     return (
       <div
         key={id}
@@ -173,13 +173,17 @@ export function SettingsPage({ isActive, selectDestination }: SettingsPageProps)
         }}
       >
         <OravoSettingsRow
-          title={spec.title}
-          subtitle={spec.subtitle(facts)}
+          title={definition.title}
+          subtitle={definition.subtitle(facts)}
           focused={focused === id}
           onTap={() => activate(id)}
           trailing={
             value.kind === "switch" ? (
-              <OravoSwitch value={value.on} label={spec.title} onChanged={() => activate(id)} />
+              <OravoSwitch
+                value={value.on}
+                label={definition.title}
+                onChanged={() => activate(id)}
+              />
             ) : (
               <OravoRowValue text={value.text} />
             )
@@ -189,7 +193,9 @@ export function SettingsPage({ isActive, selectDestination }: SettingsPageProps)
     );
   };
   const rowsOf = (card: SettingsCard) => (
-    <OravoSettingsPanel>{settingsRowsOfCard(card).map(row)}</OravoSettingsPanel>
+    <OravoSettingsPanel focusedIndex={settingsRowsOfCard(card).indexOf(focused)}>
+      {settingsRowsOfCard(card).map(row)}
+    </OravoSettingsPanel>
   );
 
   const strip = settingsStrip({ privacyMode: facts.privacyMode, channel: config.channel });

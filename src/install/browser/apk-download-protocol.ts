@@ -1,5 +1,6 @@
 import { HttpError } from "../../data/remote/http-error";
 import type { HttpErrorKind } from "../../data/remote/http-types";
+import { type Logger, type LogLevel, logLevels } from "../../logging/logger";
 import { ApkVerificationException } from "../apk-verification-exception";
 
 /** Messages between WorkerApkDownloader and the download worker. */
@@ -25,7 +26,17 @@ export type ApkWorkerReply =
     }
   | { readonly type: "verifying"; readonly id: number }
   | { readonly type: "done"; readonly id: number; readonly path: string }
-  | { readonly type: "failed"; readonly id: number; readonly error: SerializedError };
+  | { readonly type: "failed"; readonly id: number; readonly error: SerializedError }
+  | ApkWorkerLogRecord;
+
+/** A line the worker's logger wrote; the page hands it to the application logger. */
+export interface ApkWorkerLogRecord {
+  readonly type: "log";
+  readonly level: LogLevel;
+  readonly message: string;
+  readonly error?: SerializedError;
+  readonly stack?: string;
+}
 
 export type SerializedError =
   | {
@@ -112,4 +123,23 @@ export function deserializeError(error: SerializedError): Error {
       return copy;
     }
   }
+}
+
+/** The worker's logger: each line goes to the page as a message. */
+export function forwardingLogger(post: (record: ApkWorkerLogRecord) => void): Logger {
+  const write = (level: LogLevel) => (message: string, error?: unknown, stack?: string) =>
+    post({
+      type: "log",
+      level,
+      message,
+      ...(error === undefined ? {} : { error: serializeError(error) }),
+      ...(stack === undefined ? {} : { stack }),
+    });
+  return Object.fromEntries(logLevels.map((level) => [level, write(level)])) as unknown as Logger;
+}
+
+/** Writes a forwarded line into `logger` as the worker's logger was given it. */
+export function replayLogRecord(logger: Logger, record: ApkWorkerLogRecord): void {
+  const error = record.error === undefined ? undefined : deserializeError(record.error);
+  logger[record.level](record.message, error, record.stack);
 }

@@ -1,10 +1,12 @@
 import { OravoConfig } from "../../config/oravo-config";
 import { HttpClient } from "../../data/remote/http-client";
 import { HttpError } from "../../data/remote/http-error";
+import { createHttpLoggingInterceptor } from "../../data/remote/http-logging-interceptor";
 import { IoApkDownloader } from "../apk-downloader";
 import {
   type ApkWorkerReply,
   type ApkWorkerRequest,
+  forwardingLogger,
   serializeError,
 } from "./apk-download-protocol";
 import { WorkerOpfsFileSystem } from "./worker-opfs-file-system";
@@ -18,7 +20,9 @@ interface _WorkerScope {
 
 const scope = globalThis as unknown as _WorkerScope;
 const fileSystem = new WorkerOpfsFileSystem();
-const httpClient = new HttpClient();
+// Logged on the page, as the in-thread downloader and the shared client log there.
+const logger = forwardingLogger((record) => scope.postMessage(record));
+const httpClient = new HttpClient({ interceptors: [createHttpLoggingInterceptor(logger)] });
 const running = new Map<number, AbortController>();
 
 function downloaderFor(catalogBaseUrl: string, userAgent: string): IoApkDownloader {
@@ -26,6 +30,7 @@ function downloaderFor(catalogBaseUrl: string, userAgent: string): IoApkDownload
     httpClient,
     config: new OravoConfig({ catalogBaseUrl, channel: "dev", userAgent }),
     fileSystem,
+    logger,
   });
 }
 

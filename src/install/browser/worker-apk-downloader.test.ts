@@ -1,10 +1,18 @@
 import { describe, expect, it } from "vitest";
+import { RecordingLogger } from "../../../test-support/recording-logger";
 import { OravoConfig } from "../../config/oravo-config";
-import type { ApkWorkerReply, ApkWorkerRequest } from "./apk-download-protocol";
+import { HttpError } from "../../data/remote/http-error";
+import { ApkVerificationException } from "../apk-verification-exception";
+import {
+  type ApkWorkerLogRecord,
+  type ApkWorkerReply,
+  type ApkWorkerRequest,
+  forwardingLogger,
+} from "./apk-download-protocol";
 import { type ApkWorkerPort, WorkerApkDownloader } from "./worker-apk-downloader";
 
-// Node has no Web Worker; this port stands in for one that dies (a failed load, say).
-class DyingWorker implements ApkWorkerPort {
+// Node has no Web Worker; this port stands in for one that replies, or dies (a failed load, say).
+class TestWorker implements ApkWorkerPort {
   readonly received: ApkWorkerRequest[] = [];
   readonly #events = new EventTarget();
   terminated = false;
@@ -18,6 +26,10 @@ class DyingWorker implements ApkWorkerPort {
     listener: ((event: MessageEvent<ApkWorkerReply>) => void) | ((event: Event) => void),
   ): void {
     this.#events.addEventListener(type, listener as (event: Event) => void);
+  }
+
+  reply(message: ApkWorkerReply): void {
+    this.#events.dispatchEvent(new MessageEvent("message", { data: message }));
   }
 
   die(message: string): void {
@@ -39,9 +51,9 @@ const request = {
 
 describe("WorkerApkDownloader", () => {
   it("fails every call in flight when its worker dies, then uses a fresh worker", async () => {
-    const workers: DyingWorker[] = [];
+    const workers: TestWorker[] = [];
     const downloader = new WorkerApkDownloader(config, () => {
-      const worker = new DyingWorker();
+      const worker = new TestWorker();
       workers.push(worker);
       return worker;
     });
@@ -56,5 +68,41 @@ describe("WorkerApkDownloader", () => {
     void downloader.downloadAndVerify(request).catch(() => {});
     expect(workers).toHaveLength(2);
     expect(workers[1]?.received.map((message) => message.type)).toEqual(["download"]);
+  });
+
+  it("writes what the worker logs into its logger, errors as the same classes", async () => {
+    const lines: ApkWorkerLogRecord[] = [];
+    // Through structuredClone, as postMessage carries them.
+    const inWorker = forwardingLogger((record) => lines.push(structuredClone(record)));
+    inWorker.warning("Cached APK for ab failed SHA-256 check; deleting and re-downloading.");
+    inWorker.debug("HTTP --> GET http://127.0.0.1/app.apk");
+    inWorker.error(
+      "HTTP request failed: GET http://127.0.0.1/app.apk",
+      new HttpError("connectionError", "refused"),
+    );
+    inWorker.critical(
+      "digest",
+      new ApkVerificationException("ab", "cd", "http://x/", "mismatch"),
+      "at worker",
+    );
+
+    const worker = new TestWorker();
+    const logger = new RecordingLogger();
+    const downloader = new WorkerApkDownloader(config, () => worker, logger);
+    const deleted = downloader.deleteCachedApk("ab");
+    for (const line of lines) worker.reply(line);
+    worker.reply({ type: "done", id: 1, path: "" });
+    await deleted;
+
+    expect(logger.records.map(({ level, message }) => [level, message])).toEqual([
+      ["warning", "Cached APK for ab failed SHA-256 check; deleting and re-downloading."],
+      ["debug", "HTTP --> GET http://127.0.0.1/app.apk"],
+      ["error", "HTTP request failed: GET http://127.0.0.1/app.apk"],
+      ["critical", "digest"],
+    ]);
+    const [, , httpFailure, digest] = logger.records;
+    expect(httpFailure?.error).toBeInstanceOf(HttpError);
+    expect(httpFailure?.error).toMatchObject({ kind: "connectionError", message: "refused" });
+    expect(digest?.error).toBeInstanceOf(ApkVerificationException);
   });
 });

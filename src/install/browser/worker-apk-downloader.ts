@@ -1,10 +1,12 @@
 import type { OravoConfig } from "../../config/oravo-config";
 import { HttpError } from "../../data/remote/http-error";
+import type { Logger } from "../../logging/logger";
 import type { ApkDownloader, ApkDownloadRequest } from "../apk-downloader";
 import {
   type ApkWorkerReply,
   type ApkWorkerRequest,
   deserializeError,
+  replayLogRecord,
 } from "./apk-download-protocol";
 
 interface _Call {
@@ -30,13 +32,16 @@ export interface ApkWorkerPort {
 export class WorkerApkDownloader implements ApkDownloader {
   readonly #config: OravoConfig;
   readonly #createWorker: () => ApkWorkerPort;
+  readonly #logger: Logger | undefined;
   readonly #calls = new Map<number, _Call>();
   #worker: ApkWorkerPort | null = null;
   #nextId = 1;
 
-  constructor(config: OravoConfig, createWorker: () => ApkWorkerPort) {
+  /** `logger` receives what the worker's downloader and HTTP client log. */
+  constructor(config: OravoConfig, createWorker: () => ApkWorkerPort, logger?: Logger) {
     this.#config = config;
     this.#createWorker = createWorker;
+    this.#logger = logger;
   }
 
   downloadAndVerify(request: ApkDownloadRequest): Promise<string> {
@@ -115,6 +120,10 @@ export class WorkerApkDownloader implements ApkDownloader {
   }
 
   #receive(reply: ApkWorkerReply): void {
+    if (reply.type === "log") {
+      if (this.#logger !== undefined) replayLogRecord(this.#logger, reply);
+      return;
+    }
     const call = this.#calls.get(reply.id);
     if (call === undefined) return;
     switch (reply.type) {

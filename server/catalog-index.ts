@@ -17,75 +17,94 @@ export const clientPackageLabel = "oravo";
 
 const fallbackBase = "http://published.invalid/";
 
+/** What the server needs from the current catalog. */
+interface CatalogFacts {
+  /** APK digest (lower case) to what its downloads count towards. */
+  readonly subjects: ReadonlyMap<string, DownloadSubject>;
+  /** Package name to the app's English name. */
+  readonly appNames: ReadonlyMap<string, string>;
+}
+
+const noFacts: CatalogFacts = { subjects: new Map(), appNames: new Map() };
+
 /**
- * Maps APK digests to the catalog entry that references them. It follows the
- * catalog the current pointer names and rebuilds when pointer.json changes, so
- * a fresh publish into the same folder is picked up without a restart.
+ * Maps APK digests to the catalog entry that references them, and packages to
+ * their names. It follows the catalog the current pointer names and rebuilds when
+ * pointer.json changes, so a fresh publish into the same folder is picked up
+ * without a restart.
  */
 export class CatalogIndex {
   private cachedKey = "";
-  private subjects: ReadonlyMap<string, DownloadSubject> = new Map();
-  private loading: Promise<ReadonlyMap<string, DownloadSubject>> | null = null;
+  private facts: CatalogFacts = noFacts;
+  private loading: Promise<CatalogFacts> | null = null;
 
   constructor(private readonly root: string) {}
 
   async subjectFor(sha256: string): Promise<DownloadSubject | null> {
-    const map = await this.current();
-    return map.get(sha256.toLowerCase()) ?? null;
+    const { subjects } = await this.current();
+    return subjects.get(sha256.toLowerCase()) ?? null;
   }
 
-  private async current(): Promise<ReadonlyMap<string, DownloadSubject>> {
+  async appNames(): Promise<ReadonlyMap<string, string>> {
+    return (await this.current()).appNames;
+  }
+
+  private async current(): Promise<CatalogFacts> {
     let key: string;
     try {
       const info = await stat(join(this.root, "pointer.json"));
       key = `${info.mtimeMs}:${info.size}:${info.ino}`;
     } catch {
-      return new Map();
+      return noFacts;
     }
-    if (key === this.cachedKey) return this.subjects;
+    if (key === this.cachedKey) return this.facts;
     if (this.loading === null) {
       this.loading = this.load().then(
-        (map) => {
+        (facts) => {
           this.cachedKey = key;
-          this.subjects = map;
+          this.facts = facts;
           this.loading = null;
-          return map;
+          return facts;
         },
         () => {
           this.loading = null;
-          return new Map<string, DownloadSubject>();
+          return noFacts;
         },
       );
     }
     return this.loading;
   }
 
-  private async load(): Promise<ReadonlyMap<string, DownloadSubject>> {
+  private async load(): Promise<CatalogFacts> {
     const pointer: unknown = JSON.parse(await readFile(join(this.root, "pointer.json"), "utf8"));
     const catalogUrl = field(pointer, "catalogUrl");
-    if (typeof catalogUrl !== "string") return new Map();
+    if (typeof catalogUrl !== "string") return noFacts;
     const url = new URL(catalogUrl, fallbackBase);
     // A catalog hosted elsewhere cannot be read from this folder.
-    if (url.origin !== new URL(fallbackBase).origin) return new Map();
+    if (url.origin !== new URL(fallbackBase).origin) return noFacts;
     const file = await resolvePublishedFile(this.root, url.pathname);
-    if (file === null) return new Map();
+    if (file === null) return noFacts;
     return indexCatalog(JSON.parse(await readFile(file.path, "utf8")));
   }
 }
 
-/** Digest to subject for every variant of every entry's current release and the client. */
-export function indexCatalog(catalog: unknown): ReadonlyMap<string, DownloadSubject> {
-  const map = new Map<string, DownloadSubject>();
+/** Every variant of every entry's current release and the client, and every entry's name. */
+export function indexCatalog(catalog: unknown): CatalogFacts {
+  const subjects = new Map<string, DownloadSubject>();
+  const appNames = new Map<string, string>([[clientPackageLabel, "Oravo"]]);
   const entries = field(catalog, "entries");
   for (const entry of Array.isArray(entries) ? entries : []) {
     const packageName = field(entry, "packageName");
+    if (typeof packageName !== "string") continue;
+    const name = localizedText(field(entry, "name"));
+    if (name !== null) appNames.set(packageName, name);
     const release = field(entry, "release");
     const variants = field(release, "variants");
-    if (typeof packageName !== "string" || !Array.isArray(variants)) continue;
+    if (!Array.isArray(variants)) continue;
     for (const variant of variants) {
       const sha256 = field(variant, "sha256");
       if (typeof sha256 !== "string") continue;
-      map.set(sha256.toLowerCase(), {
+      subjects.set(sha256.toLowerCase(), {
         packageName,
         versionName: stringOr(field(release, "versionName"), ""),
         versionCode: integerOrNull(field(release, "versionCode")),
@@ -96,24 +115,28 @@ export function indexCatalog(catalog: unknown): ReadonlyMap<string, DownloadSubj
   const client = field(catalog, "client");
   const clientSha = field(client, "sha256");
   if (typeof clientSha === "string") {
-    map.set(clientSha.toLowerCase(), {
+    subjects.set(clientSha.toLowerCase(), {
       packageName: clientPackageLabel,
       versionName: stringOr(field(client, "versionName"), ""),
       versionCode: integerOrNull(field(client, "versionCode")),
       variant: "universal",
     });
   }
-  return map;
+  return { subjects, appNames };
+}
+
+/** The English text of a localized value, else its first non-blank one. */
+function localizedText(value: unknown): string | null {
+  const english = field(value, "en");
+  if (typeof english === "string" && english.trim() !== "") return english.trim();
+  if (value === null || typeof value !== "object") return null;
+  const first = Object.values(value).find((v) => typeof v === "string" && v.trim() !== "");
+  return typeof first === "string" ? first.trim() : null;
 }
 
 function variantName(variant: unknown): string {
-  const label = field(variant, "label");
-  const english = field(label, "en");
-  if (typeof english === "string" && english.trim() !== "") return english.trim();
-  if (label !== null && typeof label === "object") {
-    const first = Object.values(label).find((v) => typeof v === "string" && v.trim() !== "");
-    if (typeof first === "string") return first.trim();
-  }
+  const label = localizedText(field(variant, "label"));
+  if (label !== null) return label;
   const abis = field(variant, "abis");
   if (Array.isArray(abis) && abis.length > 0) return abis.map(String).join(", ");
   return "universal";

@@ -233,7 +233,8 @@ describe("GET /stats", () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       html = await (await fetch(`${server.url}/stats`)).text();
     }
-    expect(html).toContain("<td>com.example.large</td>");
+    expect(html).toContain("<td>&lt;i&gt;Large&lt;/i&gt; &amp; Co</td><td>com.example.large</td>");
+    expect(html).toMatch(/<rect class="mark updates" data-day="2025-03-04" data-count="1"/);
     expect(html).toContain("&lt;b&gt;Big&lt;/b&gt; &amp; bold");
     expect(html).not.toContain("<b>Big</b>");
     expect(html).toContain("<td>other_source</td>");

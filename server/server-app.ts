@@ -73,7 +73,8 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
     const since = sinceDay();
     c.header("Cache-Control", "no-cache");
     c.header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'");
-    return c.html(renderStatsPage(await storage.snapshot(since), since));
+    const [stats, appNames] = await Promise.all([storage.snapshot(since), index.appNames()]);
+    return c.html(renderStatsPage(stats, { sinceDay: since, today: utcDay(now()), appNames }));
   });
   app.get("/stats.json", async (c) => {
     const since = sinceDay();

@@ -52,6 +52,7 @@ export async function createPublishedFixture(): Promise<PublishedFixture> {
       },
       {
         packageName: "com.example.large",
+        name: { en: "<i>Large</i> & Co" },
         release: {
           versionName: "2.0",
           variants: [{ sha256: largeApk.sha256.toUpperCase(), label: { en: "<b>Big</b> & bold" } }],

@@ -119,7 +119,7 @@ describe("CatalogNotifier", () => {
       config: new OravoConfig({ catalogBaseUrl: server.baseUrl, channel: "dev" }),
       verifier,
       // Shortened: a byte every 20 ms never trips the idle limit, the deadline ends it.
-      limits: { receiveTimeoutMs: 2_000, deadlineFloorMs: 300, deadlineBytesPerSecond: 1e9 },
+      limits: { receiveTimeoutMs: 2_000, deadlineFloorMs: 1_000, deadlineBytesPerSecond: 1e9 },
     });
     const notifier = await loaded();
     publish(catalogWith("com.example.next"), "2025-01-03T00:00:00.000Z");

@@ -1,6 +1,8 @@
+import { spawn } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RecordingLogger } from "../../test-support/recording-logger";
 import {
@@ -226,7 +228,7 @@ describe("CatalogRepository", () => {
 
   describe("a trickling server", () => {
     // A byte every 20 ms never trips the 2 s idle limit; only the deadline ends it.
-    const limits = { receiveTimeoutMs: 2_000, deadlineFloorMs: 300, deadlineBytesPerSecond: 1e9 };
+    const limits = { receiveTimeoutMs: 2_000, deadlineFloorMs: 1_000, deadlineBytesPerSecond: 1e9 };
 
     it.each(["/pointer.json", "/catalog.json"])(
       "ends a %s trickle at the deadline and keeps the held catalog",
@@ -238,9 +240,9 @@ describe("CatalogRepository", () => {
         server.injectFault(at, { kind: "trickle", intervalMs: 20 });
         const started = Date.now();
         const result = await repo.fetchCatalog(true);
-        expect(Date.now() - started).toBeLessThan(3_000);
+        expect(Date.now() - started).toBeLessThan(6_000);
         expect(result.refreshError?.kind).toBe("receiveTimeout");
-        expect(result.refreshError?.message).toMatch(/within 300 ms/);
+        expect(result.refreshError?.message).toMatch(/within 1000 ms/);
         expect(result.document).toBe(first.document);
       },
     );
@@ -423,6 +425,51 @@ describe("CatalogRepository", () => {
       expect(server.requestsFor("/catalog.json")).toHaveLength(catalogRequests);
     });
 
+    it("always has a pair to show offline after kills in the middle of saving", async () => {
+      const pairs = [catalogWith("com.example.one"), catalogWith("com.example.two")].map(
+        (catalog, i) => signCatalog({ key, catalog, generatedAt: i === 0 ? t1 : t2 }),
+      );
+      const snapshotsFile = path.join(dir, "snapshots.json");
+      await writeFile(
+        snapshotsFile,
+        JSON.stringify(
+          pairs.map((pair) => ({
+            pointerJson: pair.pointerJson,
+            catalogBase64: Buffer.from(pair.catalogBytes).toString("base64"),
+          })),
+        ),
+      );
+      // Offline from here on: every pointer request loses its connection.
+      server.injectFault("/pointer.json", { kind: "drop" }, 1_000);
+      const shown: string[] = [];
+      for (let kill = 0; kill < 12; kill++) {
+        const writer = spawn(
+          process.execPath,
+          [
+            "--import",
+            "tsx",
+            fileURLToPath(new URL("../../test-support/catalog-cache-writer.ts", import.meta.url)),
+            path.join(dir, "support"),
+            snapshotsFile,
+          ],
+          { stdio: ["ignore", "pipe", "inherit"] },
+        );
+        await new Promise((resolve) => writer.stdout.once("data", resolve));
+        // Somewhere inside one of the writes that follow.
+        await new Promise((resolve) => setTimeout(resolve, 5 + ((kill * 7) % 40)));
+        writer.kill("SIGKILL");
+        await new Promise((resolve) => writer.once("exit", resolve));
+        const result = await repository({ cacheStore: fileStore() }).fetchCatalog();
+        shown.push(result.document.entries[0]?.packageName ?? "none");
+      }
+      expect(shown.every((name) => name === "com.example.one" || name === "com.example.two")).toBe(
+        true,
+      );
+      expect(logger.messages("warning").filter((line) => line.startsWith("Discarding"))).toEqual(
+        [],
+      );
+    }, 60_000);
+
     it("shows the saved catalog while offline", async () => {
       publishCatalog();
       await repository({ cacheStore: fileStore() }).fetchCatalog();
@@ -434,10 +481,11 @@ describe("CatalogRepository", () => {
 
     it.each([
       [
-        "a new catalog.json beside an old pointer.json",
+        "a catalog whose bytes no longer match its pointer",
         async (cacheDir: string) => {
+          const catalogFile = (await readdir(cacheDir)).find((name) => name.startsWith("catalog"));
           await writeFile(
-            path.join(cacheDir, "catalog.json"),
+            path.join(cacheDir, catalogFile ?? "catalog.json"),
             JSON.stringify(catalogWith("com.example.new")),
           );
         },

@@ -6,8 +6,11 @@ import { NodeFileSystem } from "../platform/fs/node-file-system";
 import { createCachedCatalogSnapshot, InMemoryCatalogCacheStore } from "./catalog-cache-store";
 import { catalogCacheDirectoryName, FileCatalogCacheStore } from "./file-catalog-cache-store";
 
+const digest = "AB".repeat(32);
+// The catalog file is named by the lower-cased digest the pointer gives.
+const catalogFile = `catalog-${digest.toLowerCase()}.json`;
 const snapshot = createCachedCatalogSnapshot({
-  pointerJson: '{"p":"ü"}',
+  pointerJson: `{"p":"ü","catalogSha256":"${digest}"}`,
   catalogBytes: new Uint8Array([123, 125]),
   savedAt: new Date("2025-03-04T05:06:07.089Z"),
   etag: '"abc"',
@@ -37,7 +40,7 @@ describe("FileCatalogCacheStore", () => {
 
   it("writes the three files and reads the same snapshot back", async () => {
     await store.write(snapshot);
-    expect((await readdir(cacheDir)).sort()).toEqual(["catalog.json", "meta.json", "pointer.json"]);
+    expect((await readdir(cacheDir)).sort()).toEqual([catalogFile, "meta.json", "pointer.json"]);
     expect(await readFile(path.join(cacheDir, "meta.json"), "utf8")).toBe(
       '{"etag":"\\"abc\\"","savedAt":"2025-03-04T05:06:07.089Z"}',
     );
@@ -53,16 +56,17 @@ describe("FileCatalogCacheStore", () => {
   it("reads the old snapshot past half-written .tmp siblings of a killed write", async () => {
     await store.write(snapshot);
     await Promise.all(
-      ["catalog.json", "pointer.json", "meta.json"].map((name) => put(`${name}.tmp`, '{"ha')),
+      [catalogFile, "pointer.json", "meta.json"].map((name) => put(`${name}.tmp`, '{"ha')),
     );
     expect(await store.read()).toEqual(snapshot);
   });
 
   it("replaces a leftover .tmp file and leaves none behind", async () => {
-    await put("catalog.json.tmp", "half a cata");
+    await put(`${catalogFile}.tmp`, "half a cata");
+    await put("catalog.json.tmp", "half of the old layout");
     await put("pointer.json.tmp", "half");
     await store.write(snapshot);
-    expect((await readdir(cacheDir)).sort()).toEqual(["catalog.json", "meta.json", "pointer.json"]);
+    expect((await readdir(cacheDir)).sort()).toEqual([catalogFile, "meta.json", "pointer.json"]);
     expect(await store.read()).toEqual(snapshot);
   });
 
@@ -91,6 +95,7 @@ describe("FileCatalogCacheStore", () => {
   it.each([
     ["only pointer.json", async () => put("pointer.json", "{}")],
     ["only catalog.json", async () => put("catalog.json", "{}")],
+    ["only the catalog under its digest", async () => put(catalogFile, "{}")],
     ["an etag that is a number", async () => put("meta.json", '{"etag":5,"savedAt":null}')],
     ["a savedAt that is a number", async () => put("meta.json", '{"etag":null,"savedAt":5}')],
     ["meta.json that is not JSON", async () => put("meta.json", "{nope")],
@@ -104,6 +109,27 @@ describe("FileCatalogCacheStore", () => {
     expect(await store.read()).toBeUndefined();
   });
 
+  it("reads a cache of the earlier layout, and moves it to the new one on the next write", async () => {
+    await put("pointer.json", snapshot.pointerJson);
+    await put("catalog.json", snapshot.catalogBytes);
+    expect((await store.read())?.catalogBytes).toEqual(snapshot.catalogBytes);
+    await store.write(snapshot);
+    expect((await readdir(cacheDir)).sort()).toEqual([catalogFile, "meta.json", "pointer.json"]);
+  });
+
+  it("keeps the old pair readable while the new catalog is written beside it", async () => {
+    await store.write(snapshot);
+    // What a kill after the new catalog's write and before the pointer's leaves behind.
+    await put(`catalog-${"cd".repeat(32)}.json`, "the next catalog");
+    expect(await store.read()).toEqual(snapshot);
+  });
+
+  it("refuses to cache a pointer that names no catalog digest", async () => {
+    await expect(store.write({ ...snapshot, pointerJson: '{"p":1}' })).rejects.toThrow(
+      "names no catalog digest",
+    );
+  });
+
   it("reads an empty or missing directory as no snapshot", async () => {
     expect(await store.read()).toBeUndefined();
     await mkdir(cacheDir, { recursive: true });
@@ -112,7 +138,7 @@ describe("FileCatalogCacheStore", () => {
 
   it("clears everything, including .tmp leftovers, and recreates the directory on write", async () => {
     await store.write(snapshot);
-    await put("catalog.json.tmp", "x");
+    await put(`${catalogFile}.tmp`, "x");
     await store.clear();
     await expect(stat(cacheDir)).rejects.toThrow();
     expect(await store.read()).toBeUndefined();

@@ -8,9 +8,28 @@ import { parseCatalogDateTime } from "./catalog-date-time";
 
 export const catalogCacheDirectoryName = "oravo_catalog_cache";
 
-const catalogFileName = "catalog.json";
+/** Where the previous layout kept the catalog; still read, removed on the next write. */
+const legacyCatalogFileName = "catalog.json";
 const pointerFileName = "pointer.json";
 const metaFileName = "meta.json";
+
+/** The catalog lives under the digest its pointer names, so old and new never share a name. */
+function _catalogFileName(digest: string): string {
+  return `catalog-${digest}.json`;
+}
+
+/** The digest the pointer text names, if it names a plausible one; nothing is verified here. */
+function _namedDigest(pointerJson: string): string | undefined {
+  try {
+    const pointer: unknown = JSON.parse(pointerJson);
+    const digest = (pointer as { catalogSha256?: unknown } | null)?.catalogSha256;
+    if (typeof digest !== "string") return undefined;
+    const lower = digest.toLowerCase();
+    return /^[0-9a-f]{1,128}$/.test(lower) ? lower : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function _parseSavedAt(text: string): Date | undefined {
   try {
@@ -21,10 +40,11 @@ function _parseSavedAt(text: string): Date | undefined {
 }
 
 /**
- * Files under "oravo_catalog_cache" in the support directory. Each file is
- * replaced atomically, but the three files are not one unit: a crash between
- * writes can pair a new catalog with an old pointer, which the repository's
- * digest check catches on the next load.
+ * Files under "oravo_catalog_cache" in the support directory: "pointer.json",
+ * "meta.json" and the catalog as "catalog-{digest}.json", named by the digest the
+ * pointer gives. A write puts the new catalog beside the old one, then replaces
+ * the pointer (the one step that switches pairs), and only then removes the old
+ * catalog: a process killed at any moment leaves the old pair or the new one.
  */
 export class FileCatalogCacheStore implements CatalogCacheStore {
   readonly #fs: FileSystem;
@@ -54,17 +74,20 @@ export class FileCatalogCacheStore implements CatalogCacheStore {
     const fs = this.#fs;
     const directory = await this.#directory();
     const pointerPath = joinPath(directory, pointerFileName);
-    const catalogPath = joinPath(directory, catalogFileName);
     const metaPath = joinPath(directory, metaFileName);
 
-    const [pointerStat, catalogStat] = await Promise.all([
-      fs.stat(pointerPath),
-      fs.stat(catalogPath),
-    ]);
-    if (pointerStat === null || catalogStat === null) return undefined;
-    if (pointerStat.isDirectory || catalogStat.isDirectory) return undefined;
-
+    const pointerStat = await fs.stat(pointerPath);
+    if (pointerStat === null || pointerStat.isDirectory) return undefined;
     const pointerJson = await fs.readText(pointerPath);
+    const digest = _namedDigest(pointerJson);
+    // A pointer that names no digest still comes with the one catalog beside it, so the
+    // repository sees the damage, says so and clears the store.
+    const names =
+      digest === undefined
+        ? (await fs.list(directory)).filter((name) => /^catalog(-[0-9a-f]+)?\.json$/.test(name))
+        : [_catalogFileName(digest), legacyCatalogFileName];
+    const catalogPath = await this.#existingFile(directory, names);
+    if (catalogPath === undefined) return undefined;
     const catalogBytes = await fs.readBytes(catalogPath);
 
     let etag: string | undefined;
@@ -95,17 +118,35 @@ export class FileCatalogCacheStore implements CatalogCacheStore {
     });
   }
 
+  async #existingFile(directory: string, names: readonly string[]): Promise<string | undefined> {
+    for (const name of names) {
+      const path = joinPath(directory, name);
+      const found = await this.#fs.stat(path);
+      if (found !== null && !found.isDirectory) return path;
+    }
+    return undefined;
+  }
+
   async write(snapshot: CachedCatalogSnapshot): Promise<void> {
     const fs = this.#fs;
+    const digest = _namedDigest(snapshot.pointerJson);
+    if (digest === undefined) throw new Error("The pointer to cache names no catalog digest.");
     const directory = await this.#directory();
     await fs.mkdirs(directory);
-    // Catalog before pointer: a crash in between leaves a pair the digest check refuses.
-    await fs.writeAtomic(joinPath(directory, catalogFileName), snapshot.catalogBytes);
+    const catalogName = _catalogFileName(digest);
+    await fs.writeAtomic(joinPath(directory, catalogName), snapshot.catalogBytes);
+    // The switch to the new pair. Meta comes after: an old tag beside a new pointer only
+    // costs one full answer, while a new tag beside the old pair could be answered 304.
     await fs.writeAtomic(joinPath(directory, pointerFileName), snapshot.pointerJson);
     await fs.writeAtomic(
       joinPath(directory, metaFileName),
       JSON.stringify({ etag: snapshot.etag ?? null, savedAt: snapshot.savedAt.toISOString() }),
     );
+    for (const name of await fs.list(directory)) {
+      if (name.startsWith("catalog") && name !== catalogName) {
+        await fs.remove(joinPath(directory, name)).catch(() => {});
+      }
+    }
   }
 
   async clear(): Promise<void> {

@@ -124,7 +124,7 @@ export function LicencesPage() {
       </div>
       <div className={styles.body}>
         <div className={styles.list}>
-          <OravoSettingsPanel>
+          <OravoSettingsPanel focusedIndex={focused}>
             {list.map((licence, index) => (
               <div
                 key={`${licence.name}@${licence.version}`}

@@ -193,7 +193,9 @@ export function SettingsPage({ isActive, selectDestination }: SettingsPageProps)
     );
   };
   const rowsOf = (card: SettingsCard) => (
-    <OravoSettingsPanel>{settingsRowsOfCard(card).map(row)}</OravoSettingsPanel>
+    <OravoSettingsPanel focusedIndex={settingsRowsOfCard(card).indexOf(focused)}>
+      {settingsRowsOfCard(card).map(row)}
+    </OravoSettingsPanel>
   );
 
   const strip = settingsStrip({ privacyMode: facts.privacyMode, channel: config.channel });

@@ -3,7 +3,7 @@ import { type AxisSpan, reachableDelta, revealDelta } from "./reveal-geometry";
 export interface RevealOptions {
   /** Room to keep around the element (see `focusRevealMargin`). */
   readonly margin: number;
-  /** Glide there. A reveal asked for while an earlier glide still runs jumps instead. */
+  /** Glide there; it jumps instead while an earlier glide runs or moves come quickly. */
   readonly smooth: boolean;
 }
 
@@ -17,7 +17,19 @@ const _quickMoveMs = 300;
 
 const _scrolls = (overflow: string) => overflow !== "visible" && overflow !== "clip";
 
-function _scrollersOf(element: Element): Element[] {
+// Per element, its scrollers as last found: a held key asks for the same few
+// elements again and again, and the walk reads the style of every ancestor.
+const _scrollersFound = new WeakMap<Element, readonly Element[]>();
+
+function _scrollersOf(element: Element): readonly Element[] {
+  const found = _scrollersFound.get(element);
+  if (found?.every((scroller) => scroller.contains(element))) return found;
+  const scrollers = _findScrollers(element);
+  _scrollersFound.set(element, scrollers);
+  return scrollers;
+}
+
+function _findScrollers(element: Element): Element[] {
   const page = document.scrollingElement;
   const scrollers: Element[] = [];
   for (let el = element.parentElement; el !== null; el = el.parentElement) {

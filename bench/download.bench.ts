@@ -1,8 +1,9 @@
 // Download-and-verify throughput of a 256 MiB APK over loopback through the
 // store's downloader, as a ratio to `curl -o FILE URL && sha256sum FILE` measured
-// in the same run: the Node adapter (goal 0.8) and, in Chromium, the worker that
-// writes OPFS (goal 0.5); and the longest main-thread frame while two such
-// downloads run in Chromium (goal: none over 50 ms).
+// in the same run: the Node adapter (goal 2.0, floor 1.5: what a plain node:http
+// stream that hashes and writes reaches) and, in Chromium, the worker that writes
+// OPFS (goal 0.85, floor 0.75); and the longest main-thread frame while two such
+// downloads run in Chromium (goal: none over 50 ms). A run passes at the floors.
 import { execFile } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { createReadStream } from "node:fs";
@@ -26,8 +27,8 @@ import type { BenchOutcome } from "./run";
 const run = promisify(execFile);
 const sizeBytes = 256 * 1024 * 1024;
 const rounds = 3;
-const nodeGoal = 0.8;
-const chromiumGoal = 0.5;
+const node = { goal: 2.0, floor: 1.5 };
+const inWorker = { goal: 0.85, floor: 0.75 };
 const longestFrameGoalMs = 50;
 
 function median(values: readonly number[]): number {
@@ -126,6 +127,16 @@ async function measureInChromium(
   }
 }
 
+/** Prints where a ratio stands against its goal and floor; true when it reaches the floor. */
+function verdict(name: string, ratio: number, target: { goal: number; floor: number }): boolean {
+  const standing =
+    ratio >= target.goal ? "goal met" : ratio >= target.floor ? "floor met, goal missed" : "MISSED";
+  console.log(
+    `${name} ratio ${ratio.toFixed(2)} (goal ${target.goal}, floor ${target.floor}) -> ${standing}`,
+  );
+  return ratio >= target.floor;
+}
+
 export async function runDownloadBench(): Promise<BenchOutcome> {
   const temp = await mkdtemp(join(tmpdir(), "oravo-download-bench-"));
   const source = join(temp, "source.apk");
@@ -181,8 +192,7 @@ export async function runDownloadBench(): Promise<BenchOutcome> {
     const value = median(ours);
     const base = median(baseline);
     console.log(ratioLine("download+verify 256 MiB (Node)", value, base, "MB/s"));
-    const nodeOk = value / base >= nodeGoal;
-    console.log(`goal: Node ratio >= ${nodeGoal} -> ${nodeOk ? "met" : "MISSED"}`);
+    const nodeOk = verdict("Node", value / base, node);
 
     const vite = await startViteDevServer();
     let figures: ChromiumFigures;
@@ -197,8 +207,7 @@ export async function runDownloadBench(): Promise<BenchOutcome> {
     }
     const inChromium = median(figures.singleMBps);
     console.log(ratioLine("download+verify 256 MiB (Chromium)", inChromium, base, "MB/s"));
-    const chromiumOk = inChromium / base >= chromiumGoal;
-    console.log(`goal: Chromium ratio >= ${chromiumGoal} -> ${chromiumOk ? "met" : "MISSED"}`);
+    const chromiumOk = verdict("Chromium", inChromium / base, inWorker);
     console.log(
       `two downloads at once: ${((2 * mib) / figures.pairSeconds).toFixed(2)} MB/s together, ` +
         `longest main-thread frame ${figures.longestFrameMs.toFixed(0)} ms`,

@@ -6,8 +6,10 @@ import { redactDatabaseUrl, scrubDatabaseSecrets } from "./database-url";
 import type { DownloadIntent, InstallFailureRecord } from "./install-failure-report";
 import { migrationFolders, readMigrations } from "./sql-migrations";
 import {
-  type DownloadCount,
-  type InstallFailureCount,
+  type DownloadCountRow,
+  downloadCountOf,
+  type FailureCountRow,
+  failureCountOf,
   installFailureKey,
   type StatsSnapshot,
   type StatsStorage,
@@ -142,7 +144,7 @@ export class PostgresStatsStorage implements StatsStorage {
   async snapshot(sinceDay: string): Promise<StatsSnapshot> {
     // COLLATE "C" orders texts by code point, as SQLite does, whatever the database's locale.
     const [downloads, failures] = await Promise.all([
-      this.pool.query<DownloadRow>(
+      this.pool.query<DownloadCountRow>(
         `SELECT to_char(day, 'YYYY-MM-DD') AS day, sha256, intent, package_name, version_name,
                 version_code, variant, count
          FROM download_counts WHERE day >= $1
@@ -150,7 +152,7 @@ export class PostgresStatsStorage implements StatsStorage {
                   variant COLLATE "C", intent COLLATE "C"`,
         [sinceDay],
       ),
-      this.pool.query<FailureRow>(
+      this.pool.query<FailureCountRow>(
         `SELECT to_char(day, 'YYYY-MM-DD') AS day, package_name, reason, intent,
                 SUM(count) AS count
          FROM install_failure_counts WHERE day >= $1
@@ -160,28 +162,8 @@ export class PostgresStatsStorage implements StatsStorage {
       ),
     ]);
     return {
-      downloads: downloads.rows.map(
-        (row): DownloadCount => ({
-          day: row.day,
-          sha256: row.sha256,
-          intent: row.intent,
-          packageName: row.package_name,
-          versionName: row.version_name,
-          versionCode: row.version_code,
-          variant: row.variant,
-          count: Number(row.count),
-        }),
-      ),
-      installFailures: failures.rows.map(
-        (row): InstallFailureCount => ({
-          day: row.day,
-          packageName: row.package_name,
-          reason: row.reason,
-          intent: row.intent,
-          // SUM of integers is a bigint, which the driver hands over as text.
-          count: Number(row.count),
-        }),
-      ),
+      downloads: downloads.rows.map(downloadCountOf),
+      installFailures: failures.rows.map(failureCountOf),
     };
   }
 
@@ -225,23 +207,4 @@ async function migrate(pool: pg.Pool): Promise<void> {
 /** PostgreSQL text cannot hold U+0000, which SQLite keeps; such a report is still counted. */
 function text(value: string): string {
   return value.includes("\u0000") ? value.replaceAll("\u0000", "\uFFFD") : value;
-}
-
-interface DownloadRow {
-  day: string;
-  sha256: string;
-  intent: DownloadIntent;
-  package_name: string;
-  version_name: string;
-  version_code: number | null;
-  variant: string;
-  count: number;
-}
-
-interface FailureRow {
-  day: string;
-  package_name: string;
-  reason: string;
-  intent: DownloadIntent;
-  count: string;
 }

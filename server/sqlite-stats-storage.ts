@@ -5,8 +5,10 @@ import type { CrashReportRecord } from "./crash-report-upload";
 import type { DownloadIntent, InstallFailureRecord } from "./install-failure-report";
 import { migrationFolders, readMigrations, type SqlMigration } from "./sql-migrations";
 import {
-  type DownloadCount,
-  type InstallFailureCount,
+  type DownloadCountRow,
+  downloadCountOf,
+  type FailureCountRow,
+  failureCountOf,
   installFailureKey,
   type StatsStorage,
   type StoredCrashReport,
@@ -110,26 +112,11 @@ export class SqliteStatsStorage implements StatsStorage {
   }
 
   async snapshot(sinceDay: string) {
-    const downloads = (this.selectDownloads.all(sinceDay) as DownloadRow[]).map(
-      (row): DownloadCount => ({
-        day: row.day,
-        sha256: row.sha256,
-        intent: row.intent,
-        packageName: row.package_name,
-        versionName: row.version_name,
-        versionCode: row.version_code,
-        variant: row.variant,
-        count: row.count,
-      }),
+    const downloads = (this.selectDownloads.all(sinceDay) as DownloadCountRow[]).map(
+      downloadCountOf,
     );
-    const installFailures = (this.selectFailures.all(sinceDay) as FailureRow[]).map(
-      (row): InstallFailureCount => ({
-        day: row.day,
-        packageName: row.package_name,
-        reason: row.reason,
-        intent: row.intent,
-        count: row.count,
-      }),
+    const installFailures = (this.selectFailures.all(sinceDay) as FailureCountRow[]).map(
+      failureCountOf,
     );
     return { downloads, installFailures };
   }
@@ -137,23 +124,4 @@ export class SqliteStatsStorage implements StatsStorage {
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
   }
-}
-
-interface DownloadRow {
-  day: string;
-  sha256: string;
-  intent: DownloadIntent;
-  package_name: string;
-  version_name: string;
-  version_code: number | null;
-  variant: string;
-  count: number;
-}
-
-interface FailureRow {
-  day: string;
-  package_name: string;
-  reason: string;
-  intent: DownloadIntent;
-  count: number;
 }

@@ -66,3 +66,47 @@ export function installFailureKey(report: InstallFailureRecord) {
     buildInfo: report.buildInfo ?? "",
   } as const;
 }
+
+/** A download_counts row as either database returns it. */
+export interface DownloadCountRow {
+  readonly day: string;
+  readonly sha256: string;
+  readonly intent: DownloadIntent;
+  readonly package_name: string;
+  readonly version_name: string;
+  readonly version_code: number | null;
+  readonly variant: string;
+  readonly count: number;
+}
+
+/** A day's install failures per app, reason and intent; a PostgreSQL SUM comes as text. */
+export interface FailureCountRow {
+  readonly day: string;
+  readonly package_name: string;
+  readonly reason: string;
+  readonly intent: DownloadIntent;
+  readonly count: number | string;
+}
+
+export function downloadCountOf(row: DownloadCountRow): DownloadCount {
+  return {
+    day: row.day,
+    sha256: row.sha256,
+    intent: row.intent,
+    packageName: row.package_name,
+    versionName: row.version_name,
+    versionCode: row.version_code,
+    variant: row.variant,
+    count: row.count,
+  };
+}
+
+export function failureCountOf(row: FailureCountRow): InstallFailureCount {
+  return {
+    day: row.day,
+    packageName: row.package_name,
+    reason: row.reason,
+    intent: row.intent,
+    count: Number(row.count),
+  };
+}

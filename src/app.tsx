@@ -12,6 +12,8 @@ import { DevRenderErrorTrigger } from "./dev-render-error-trigger";
 import { ControllerRequiredGate } from "./features/controller-required/controller-required-gate";
 import { padFaceGlyphModeProvider } from "./input/controller-layout-providers";
 import { PadLayoutScope } from "./input/pad-layout-scope";
+import { installedPackagesProvider } from "./install/install-providers";
+import { startRescanOnResume } from "./install/rescan-on-resume";
 import { appRouterProvider } from "./oravo-pages";
 import { pageVisibilityLifecycle } from "./platform/page-visibility-lifecycle";
 import { OravoThemeProvider } from "./theme/oravo-theme-provider";
@@ -28,6 +30,15 @@ function useCatalogBackgroundRefresh(): void {
         lifecycle: pageVisibilityLifecycle(),
       }),
     [notifier, intervalMs],
+  );
+}
+
+/** Installed packages scanned again after every return to the foreground. */
+function useInstalledPackagesRescan(): void {
+  const notifier = useAtomValue(installedPackagesProvider);
+  useEffect(
+    () => startRescanOnResume(() => notifier.refresh(), pageVisibilityLifecycle()),
+    [notifier],
   );
 }
 
@@ -53,6 +64,7 @@ export function OravoApp() {
   const glyphMode = useAtomValue(padFaceGlyphModeProvider);
   const devBuild = useAtomValue(oravoConfigProvider).channel === "dev";
   useCatalogBackgroundRefresh();
+  useInstalledPackagesRescan();
   useNativeCrashBridge();
   return (
     <PadLayoutScope mode={glyphMode}>

@@ -98,6 +98,8 @@ test("a two-word search, a compact-form search and a query that finds nothing", 
   store,
 }) => {
   const { page } = await openBrowse(store, screens[1]);
+  // The demo catalog was published long ago, and Browse says so.
+  await expect(page.getByText(/^Catalog last updated \w+ 1, 2025$/)).toBeVisible();
 
   // "shooter" is only a search tag of Star Courier, "courier" only in its name.
   await search(page, "shooter courier");

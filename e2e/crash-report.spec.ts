@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./support/store-fixture";
+import { expect, type StoreFixture, test } from "./support/store-fixture";
 import { storedCrashReports } from "./support/stored-crash-reports";
 
 const title = "App crashed, send this to developer?";
@@ -12,9 +12,13 @@ function panel(page: Page) {
   return page.getByRole("complementary", { name: "Simulated device" });
 }
 
-async function openWithPanel(page: Page, storeUrl: string): Promise<void> {
-  await page.goto(`${storeUrl}/?device-panel`);
+/** The store on Browse with the device panel open. */
+async function openWithPanel(store: StoreFixture): Promise<Page> {
+  await store.startServer();
+  const { page } = await store.launch();
+  await page.goto(`${store.storeUrl}/?device-panel`);
   await expect(page.getByRole("tab", { name: "Browse", selected: true })).toBeVisible();
+  return page;
 }
 
 /** Keys typed while the panel holds focus stay in the panel, so leave it after a click. */
@@ -35,9 +39,7 @@ function focusedButton(page: Page) {
 test("a render error is offered with No selected, and confirming at once sends nothing", async ({
   store,
 }) => {
-  await store.startServer();
-  const { page } = await store.launch();
-  await openWithPanel(page, store.storeUrl);
+  const page = await openWithPanel(store);
   await raiseRenderError(page);
   await expect(dialog(page).getByText("REACT CRASH")).toBeVisible();
   await expect(focusedButton(page)).toHaveText(/No$/);
@@ -54,9 +56,7 @@ test("a render error is offered with No selected, and confirming at once sends n
 test("right then confirm sends the report, enriched, and the server keeps it", async ({
   store,
 }) => {
-  await store.startServer();
-  const { page } = await store.launch();
-  await openWithPanel(page, store.storeUrl);
+  const page = await openWithPanel(store);
   await raiseRenderError(page);
   await page.keyboard.press("x");
   await expect(dialog(page).getByText("--- Stack Trace ---")).toBeVisible();
@@ -87,9 +87,7 @@ test("right then confirm sends the report, enriched, and the server keeps it", a
 test("a server answering 500 says so and offers Retry, which sends the report", async ({
   store,
 }) => {
-  await store.startServer();
-  const { page } = await store.launch();
-  await openWithPanel(page, store.storeUrl);
+  const page = await openWithPanel(store);
   await page.route("**/api/crash-reports", (route) => route.fulfill({ status: 500, body: "down" }));
   await raiseRenderError(page);
   await page.keyboard.press("ArrowRight");
@@ -109,9 +107,7 @@ test("a server answering 500 says so and offers Retry, which sends the report", 
 test("a native crash of the device is offered once after start, and not again after dismiss", async ({
   store,
 }) => {
-  await store.startServer();
-  const { page } = await store.launch();
-  await openWithPanel(page, store.storeUrl);
+  const page = await openWithPanel(store);
   await clickInPanel(page, "Record native crash");
   await page.reload();
   await expect(dialog(page)).toBeVisible();
@@ -128,9 +124,7 @@ test("a native crash of the device is offered once after start, and not again af
 test("a malformed crash record from the host is ignored with a warning and cleared", async ({
   store,
 }) => {
-  await store.startServer();
-  const { page } = await store.launch();
-  await openWithPanel(page, store.storeUrl);
+  const page = await openWithPanel(store);
   await clickInPanel(page, "Record malformed crash");
   const warnings: string[] = [];
   page.on("console", (message) => {
@@ -147,9 +141,7 @@ test("a malformed crash record from the host is ignored with a warning and clear
 test("an uncaught error with texts over the server's limits is cut and accepted", async ({
   store,
 }) => {
-  await store.startServer();
-  const { page } = await store.launch();
-  await openWithPanel(page, store.storeUrl);
+  const page = await openWithPanel(store);
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error(`huge ${"m".repeat(40_000)}`);

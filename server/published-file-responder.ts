@@ -265,11 +265,11 @@ function downloadIntent(value: string | null): DownloadIntent | null {
 }
 
 function cacheControlFor(path: string): string {
+  // Judged on the decoded path (already checked segment by segment), so "/%61pk/" is "/apk/".
+  const decoded = decodeURIComponent(path);
   // APK names are their digests, so their content never changes.
-  if (path.startsWith("/apk/") || path.startsWith("/%61pk/")) {
-    return "public, max-age=31536000, immutable";
-  }
-  if (path.endsWith(".json")) return "no-cache";
+  if (decoded.startsWith("/apk/")) return "public, max-age=31536000, immutable";
+  if (decoded.endsWith(".json")) return "no-cache";
   return "public, max-age=300";
 }
 

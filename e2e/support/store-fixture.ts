@@ -32,7 +32,10 @@ export interface StoreFixture {
    * Opens the store in Chromium with this test's profile folder, so a second
    * launch finds what the first left in the Origin Private File System.
    */
-  launch(): Promise<{ context: BrowserContext; page: Page }>;
+  launch(options?: {
+    /** A proxy of the test's own in front of the catalog server (a network that fails). */
+    readonly proxyPort?: number;
+  }): Promise<{ context: BrowserContext; page: Page }>;
   /** Re-signs the published pointer with a key no build trusts. */
   resignPointerWithUnknownKey(keyId?: string): Promise<void>;
 }
@@ -71,13 +74,13 @@ export const test = base.extend<{ store: StoreFixture }>({
         server = null;
         await running?.close();
       },
-      async launch() {
+      async launch(options = {}) {
         if (port === 0) throw new Error("start the catalog server once before launching");
         const context = await chromium.launchPersistentContext(profileDir, {
           executablePath: chromiumExecutable(),
           args: [
             ...chromiumLaunchArgs,
-            `--proxy-server=http://127.0.0.1:${port}`,
+            `--proxy-server=http://127.0.0.1:${options.proxyPort ?? port}`,
             // The store itself is served on loopback and must not go through the proxy.
             `--proxy-bypass-list=127.0.0.1;localhost;${e2ePublisherHost}`,
             `--host-resolver-rules=MAP ${e2ePublisherHost} 127.0.0.1:${publisher.port}`,

@@ -13,6 +13,7 @@ import { useNavigate } from "react-router";
 import type { CatalogDocument } from "../../catalog/catalog-document";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { catalogProvider, catalogValueAtom } from "../../catalog/catalog-providers";
+import { catalogStaleNotice } from "../../catalog/catalog-stale-notice";
 import { oravoConfigProvider } from "../../config/config-providers";
 import { uiLocaleProvider } from "../../config/ui-locale";
 import type { GamepadAction } from "../../input/gamepad-action";
@@ -205,6 +206,12 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   }, [sections, shelfController, gridController]);
   useLayoutEffect(syncSections, [syncSections]);
 
+  // Read against the clock when the catalog changes; a day's drift while it is shown does not matter.
+  const staleNotice = useMemo(
+    () => catalogStaleNotice(flags.state, new Date(), localeTag),
+    [flags.state, localeTag],
+  );
+
   const tint = focusedEntry === undefined ? undefined : parseTileAmbientTint(focusedEntry.tile);
   useEffect(() => reportTint(tint ?? null), [tint, reportTint]);
 
@@ -370,6 +377,9 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
             {flags.errorMessage}
           </p>
         ) : null}
+        {staleNotice === undefined ? null : (
+          <p className={`${styles.inset} ${styles.notice}`}>{staleNotice}</p>
+        )}
         <div ref={bodyRef} className={styles.body}>
           {body}
         </div>

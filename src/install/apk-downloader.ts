@@ -60,6 +60,11 @@ export interface IoApkDownloaderOptions {
   readonly resumeDelaysMs?: readonly number[];
   /** Where a native hash exists (Node) it beats the wasm one several times over. */
   readonly sha256?: Sha256Factory;
+  /**
+   * Bytes gathered before one hash update and one write; 0 hashes and writes each
+   * network chunk as it comes, which wins where copies cost more than calls.
+   */
+  readonly writeBatchBytes?: number;
 }
 
 /** The average rate a download must keep over every window. */
@@ -188,6 +193,7 @@ export class IoApkDownloader implements ApkDownloader {
   readonly #fs: FileSystem;
   readonly #receiveTimeoutMs: number;
   readonly #minRate: ApkMinRate;
+  readonly #writeBatchBytes: number;
   readonly #resumeDelaysMs: readonly number[];
   readonly #sha256: Sha256Factory;
 
@@ -200,6 +206,7 @@ export class IoApkDownloader implements ApkDownloader {
     this.#minRate = options.minRate ?? defaultApkMinRate;
     this.#resumeDelaysMs = options.resumeDelaysMs ?? defaultApkResumeDelaysMs;
     this.#sha256 = options.sha256 ?? wasmSha256;
+    this.#writeBatchBytes = options.writeBatchBytes ?? defaultWriteBatchBytes;
   }
 
   async cacheDirectory(): Promise<string> {
@@ -218,7 +225,7 @@ export class IoApkDownloader implements ApkDownloader {
     if (await this.#reuseCached(finalPath, expected, request)) return finalPath;
     await this.#removeQuietly(partPath);
 
-    const part = new _PartFile(this.#fs, partPath, this.#sha256);
+    const part = new _PartFile(this.#fs, partPath, this.#sha256, this.#writeBatchBytes);
     try {
       await this.#transfer(request, expected, part);
       const actual = await part.finish();
@@ -494,16 +501,18 @@ class _PartFile {
   readonly #fs: FileSystem;
   readonly #path: string;
   readonly #sha256: Sha256Factory;
+  readonly #batchBytes: number;
   #sink: _BatchedSink | null = null;
   #stream: FileWriteStream | null = null;
   #hasher: IncrementalSha256 | null = null;
   /** Bytes taken in (written or waiting in the batch). */
   received = 0;
 
-  constructor(fs: FileSystem, path: string, sha256: Sha256Factory) {
+  constructor(fs: FileSystem, path: string, sha256: Sha256Factory, batchBytes: number) {
     this.#fs = fs;
     this.#path = path;
     this.#sha256 = sha256;
+    this.#batchBytes = batchBytes;
   }
 
   get started(): boolean {
@@ -515,7 +524,7 @@ class _PartFile {
     const hasher = await this.#sha256();
     this.#stream = await this.#fs.openWrite(this.#path);
     this.#hasher = hasher;
-    this.#sink = new _BatchedSink(this.#stream, hasher);
+    this.#sink = new _BatchedSink(this.#stream, hasher, this.#batchBytes);
   }
 
   async write(chunk: Uint8Array): Promise<void> {
@@ -569,7 +578,7 @@ function _parseUrl(reference: string, base?: string): URL | null {
   }
 }
 
-const batchBytes = 1024 * 1024;
+const defaultWriteBatchBytes = 1024 * 1024;
 
 /**
  * Gathers network chunks (often 16-64 KiB) into 1 MiB writes and hash updates, and
@@ -579,24 +588,28 @@ const batchBytes = 1024 * 1024;
 class _BatchedSink {
   readonly #sink: FileWriteStream;
   readonly #hasher: IncrementalSha256;
-  #buffer = new Uint8Array(batchBytes);
-  #spare = new Uint8Array(batchBytes);
+  readonly #batchBytes: number;
+  #buffer: Uint8Array;
+  #spare: Uint8Array;
   #filled = 0;
   #writing: Promise<void> = Promise.resolve();
 
-  constructor(sink: FileWriteStream, hasher: IncrementalSha256) {
+  constructor(sink: FileWriteStream, hasher: IncrementalSha256, batchBytes: number) {
     this.#sink = sink;
     this.#hasher = hasher;
+    this.#batchBytes = batchBytes;
+    this.#buffer = new Uint8Array(batchBytes);
+    this.#spare = new Uint8Array(batchBytes);
   }
 
   async write(chunk: Uint8Array): Promise<void> {
-    if (chunk.byteLength >= batchBytes) {
+    if (chunk.byteLength >= this.#batchBytes) {
       await this.flush();
       this.#hasher.update(chunk);
       await this.#sink.write(chunk);
       return;
     }
-    if (this.#filled + chunk.byteLength > batchBytes) await this.#startWrite();
+    if (this.#filled + chunk.byteLength > this.#batchBytes) await this.#startWrite();
     this.#buffer.set(chunk, this.#filled);
     this.#filled += chunk.byteLength;
   }

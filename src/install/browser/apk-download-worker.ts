@@ -31,6 +31,9 @@ function downloaderFor(catalogBaseUrl: string, userAgent: string): IoApkDownload
     config: new OravoConfig({ catalogBaseUrl, channel: "dev", userAgent }),
     fileSystem,
     logger,
+    // Each chunk hashed and written as it comes: in a worker copies into batches
+    // cost more than the calls they save (0.81-0.87x curl against 0.58-0.83x).
+    writeBatchBytes: 0,
   });
 }
 

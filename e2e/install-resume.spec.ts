@@ -56,7 +56,9 @@ async function publishLargeApk(publishedDir: string, name: string): Promise<stri
 
 /**
  * The browser's proxy: passes everything to the catalog server, except that the
- * first answer for the APK loses its connection after half the body.
+ * first answer for the APK loses its connection after half the body. It asks the
+ * server for that half only, so the server never sends the last byte of the cut
+ * answer (loopback buffers would otherwise take the whole file before the cut).
  */
 async function droppingProxy(serverPort: number, apkPath: string) {
   const seen: { range: string | undefined }[] = [];
@@ -65,32 +67,31 @@ async function droppingProxy(serverPort: number, apkPath: string) {
     const target = new URL(incoming.url ?? "/", "http://127.0.0.1");
     const isApk = target.pathname === apkPath && incoming.method === "GET";
     if (isApk) seen.push({ range: incoming.headers.range });
+    const cut = isApk && !dropped;
+    dropped ||= cut;
+    const headers = cut
+      ? { ...incoming.headers, range: `bytes=0-${apkBytes / 2 - 1}` }
+      : incoming.headers;
     const upstream = request(
       {
         host: "127.0.0.1",
         port: serverPort,
         method: incoming.method,
         path: `${target.pathname}${target.search}`,
-        headers: incoming.headers,
+        headers,
       },
       (answer) => {
-        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-        if (!isApk || dropped) {
+        if (!cut) {
+          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(outgoing);
           return;
         }
-        dropped = true;
-        let sent = 0;
-        answer.on("data", (chunk: Buffer) => {
-          if (sent >= apkBytes / 2) return;
-          sent += chunk.length;
-          outgoing.write(chunk, () => {
-            if (sent >= apkBytes / 2) {
-              outgoing.socket?.destroy();
-              answer.destroy();
-            }
-          });
-        });
+        // Shown to the store as the whole file's answer, then cut where the half ends.
+        const total = /\/(\d+)$/.exec(String(answer.headers["content-range"] ?? ""))?.[1];
+        const { "content-range": _range, ...rest } = answer.headers;
+        outgoing.writeHead(200, { ...rest, "content-length": total ?? String(apkBytes) });
+        answer.pipe(outgoing, { end: false });
+        answer.on("end", () => outgoing.socket?.destroy());
       },
     );
     upstream.on("error", () => outgoing.destroy());

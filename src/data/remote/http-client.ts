@@ -212,6 +212,9 @@ export class HttpClient {
       signal: exchange.signal,
     };
     if (request.headers !== undefined) init.headers = { ...request.headers };
+    // A browser's HTTP cache answers a range from a partial entry of its own, with
+    // validation requests of its making; a resumed download wants the server's bytes.
+    if (_hasHeader(request.headers, "range")) init.cache = "no-store";
     if (request.body !== undefined) {
       init.body = typeof request.body === "string" ? request.body : copyToArrayBuffer(request.body);
     }
@@ -480,4 +483,9 @@ function concat(chunks: readonly Uint8Array[], total: number): Uint8Array {
     offset += chunk.byteLength;
   }
   return out;
+}
+
+function _hasHeader(headers: HttpRequest["headers"], name: string): boolean {
+  if (headers === undefined) return false;
+  return Object.keys(headers).some((key) => key.toLowerCase() === name);
 }

@@ -27,7 +27,7 @@ import type {
   SettingsPageProps,
 } from "./home-page-props";
 import { HomePagerController } from "./home-pager-controller";
-import { catalogOnline, compactWidthLimit, formatClock, searchAvailable } from "./home-shell-model";
+import { catalogOnline, compactWidthLimit, searchAvailable } from "./home-shell-model";
 import {
   destinationIndex,
   type OravoDestination,
@@ -35,6 +35,7 @@ import {
   oravoDestinations,
 } from "./oravo-destination";
 import { useIsTopPage } from "./page-activity";
+import { useClockText } from "./use-clock-text";
 
 export interface SearchOverlayProps {
   readonly query: string;
@@ -60,7 +61,6 @@ export interface OravoHomeShellProps {
 }
 
 const _pageMs = 250;
-const _clockMs = 30_000;
 
 /**
  * The page behind the three home routes: the top bar over a paged view of
@@ -340,15 +340,6 @@ function useReturnToBrowseRefresh(visible: boolean, refresh: () => void): void {
     if (visible && !previous.current) latest.current();
     previous.current = visible;
   }, [visible]);
-}
-
-function useClockText(): string {
-  const [text, setText] = useState(() => formatClock(new Date()));
-  useEffect(() => {
-    const timer = setInterval(() => setText(formatClock(new Date())), _clockMs);
-    return () => clearInterval(timer);
-  }, []);
-  return text;
 }
 
 const _shellStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "clip" };

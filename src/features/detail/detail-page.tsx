@@ -25,6 +25,7 @@ import { useIsTopPage } from "../../routing/page-activity";
 import { useGoBack } from "../../routing/page-stack";
 import { screenshotsPath } from "../../routing/route-paths";
 import { RouteReveal } from "../../routing/route-reveal";
+import { useClockText } from "../../routing/use-clock-text";
 import { privacyModeProvider } from "../../settings/settings-providers";
 import { parseBackdropGradient } from "../../theme/backdrop-gradient";
 import { OravoCard } from "../../theme/components/oravo-card";
@@ -76,7 +77,6 @@ import { DetailPrimaryAction, type PrimaryActionHandlers } from "./detail-primar
 import { resolvePrimaryAction } from "./primary-action";
 import { VariantChoiceDialog } from "./variant-choice-dialog";
 
-const _clockText = "9:41";
 const _scrollMs = 160;
 const _primaryKey = "detail-primary";
 
@@ -144,13 +144,14 @@ function DetailTopBar() {
   const online = !(catalogValueState(catalogValue)?.isOffline ?? false);
   const onSelect = useTopBarNavigation();
   const libraryBadgeCount = useAtomValue(libraryBadgeCountProvider);
+  const clockText = useClockText();
   return (
     <div className={styles.topBarSlot}>
       <OravoTopBar
         destination="browse"
         libraryBadgeCount={libraryBadgeCount}
         online={online}
-        clockText={_clockText}
+        clockText={clockText}
         onSelect={onSelect}
       />
     </div>

@@ -10,6 +10,7 @@ import { hapticsProvider } from "../../platform/haptics";
 import { useIsTopPage } from "../../routing/page-activity";
 import { useGoBack } from "../../routing/page-stack";
 import { detailPath } from "../../routing/route-paths";
+import { useClockText } from "../../routing/use-clock-text";
 import reset from "../../theme/components/button-reset.module.css";
 import { OravoBatteryGlyph } from "../../theme/components/oravo-battery-glyph";
 import { legendItem, OravoLegendHint } from "../../theme/components/oravo-legend";
@@ -26,23 +27,19 @@ export interface ScreenshotViewerPageProps {
   readonly packageName: string;
   /** The screenshot to show first; held inside the screenshots. */
   readonly index: number;
-  readonly clockText?: string;
 }
 
 const _pageMs = 220;
 
 /** An app's screenshots full screen, one at a time, over a blurred copy of the one shown. */
-export function ScreenshotViewerPage({
-  packageName,
-  index,
-  clockText = "9:41",
-}: ScreenshotViewerPageProps) {
+export function ScreenshotViewerPage({ packageName, index }: ScreenshotViewerPageProps) {
   const entry = useAtomValue(catalogEntryProvider(packageName));
   const catalogValue = useAtomValue(catalogValueAtom);
   const online = !(catalogValueState(catalogValue)?.isOffline ?? false);
   const haptics = useAtomValue(hapticsProvider);
   const reducedMotion = useReducedMotion();
   const isTop = useIsTopPage();
+  const clockText = useClockText();
   const goBack = useGoBack(detailPath(packageName));
   const screenshots = entry?.screenshots ?? [];
   const count = screenshots.length;

@@ -14,6 +14,7 @@ import {
 import { Navigate, useLocation, useNavigate, useNavigationType } from "react-router";
 import { useKeyboardDispatch } from "../input/keyboard-dispatch-context";
 import { PagePositionContext } from "../input/page-position";
+import { HeroNameScope } from "../theme/components/tile-hero";
 import { easeInCubic, easeOutCubic } from "../theme/easing";
 import { useReducedMotion } from "../theme/media-query";
 import type { OravoDestination } from "./oravo-destination";
@@ -258,7 +259,9 @@ function PageLayer(props: _PageLayerProps) {
       <PageEntryContext value={entryInfo}>
         <RouteAnimationContext value={transition === null ? null : animation}>
           <PagePositionContext value={live ? "top" : "covered"}>
-            <PageActivityContext value={live}>{children}</PageActivityContext>
+            <PageActivityContext value={live}>
+              <HeroNameScope enabled={live}>{children}</HeroNameScope>
+            </PageActivityContext>
           </PagePositionContext>
         </RouteAnimationContext>
       </PageEntryContext>

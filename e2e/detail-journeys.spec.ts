@@ -220,6 +220,34 @@ test("an app from another source: + uninstalls it, and only then", async ({ stor
   await expect(systemDialog(page, pkg)).toContainText("Do you want to uninstall this app?");
 });
 
+test("uninstall from the detail page: once the device's dialog is confirmed, the page offers the install again", async ({
+  store,
+}) => {
+  await store.startServer();
+  const { page } = await store.launch();
+  const pkg = demoPackage("hollow-drift");
+  await openDetail(page, store.storeUrl, "hollow-drift", "Hollow Drift");
+  await page.keyboard.press("Enter");
+  await confirmOnDevice(page, pkg);
+  const action = primaryAction(page, "Hollow Drift");
+  await expect(action.getByRole("button", { name: "Open" })).toBeVisible({ timeout: 15_000 });
+
+  // The controller's + (Start) has no keyboard key; the host delivers it as this key event.
+  await page.evaluate(() => {
+    for (const type of ["keydown", "keyup"]) {
+      window.dispatchEvent(new KeyboardEvent(type, { key: "GameButtonStart", bubbles: true }));
+    }
+  });
+  await expect(systemDialog(page, pkg)).toContainText("Do you want to uninstall this app?");
+  await page.keyboard.press("Enter");
+  await expect(systemDialog(page, pkg)).toHaveCount(0);
+  await expect(action.getByRole("button", { name: /^Install/ })).toBeVisible();
+  await expect(action.getByRole("button", { name: /^Install/ })).toHaveAttribute(
+    "aria-current",
+    "true",
+  );
+});
+
 test("down walks from the action to the strip, then scrolls, and focus comes back to the action", async ({
   store,
 }) => {

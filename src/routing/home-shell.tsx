@@ -11,6 +11,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { useNavigate } from "react-router";
 import { catalogProvider, catalogValueAtom } from "../catalog/catalog-providers";
@@ -18,12 +19,10 @@ import { hapticsProvider } from "../platform/haptics";
 import { OravoWallpaper } from "../theme/components/oravo-wallpaper";
 import { easeOutCubic } from "../theme/easing";
 import { useMediaQuery, useReducedMotion } from "../theme/media-query";
-import type { OravoColor } from "../theme/oravo-color";
 import type {
   BrowsePageProps,
   BrowseTopBarProps,
   LibraryPageProps,
-  ReportTint,
   SettingsPageProps,
 } from "./home-page-props";
 import { HomePagerController } from "./home-pager-controller";
@@ -35,6 +34,7 @@ import {
   oravoDestinations,
 } from "./oravo-destination";
 import { useIsTopPage } from "./page-activity";
+import { ShellTints } from "./shell-tints";
 import { useClockText } from "./use-clock-text";
 
 export interface SearchOverlayProps {
@@ -80,8 +80,8 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
   const [current, setCurrent] = useState(destination);
   const [searchQuery, setSearchQuery] = useState("");
   const [searchOpen, setSearchOpenState] = useState(false);
-  const [browseTint, setBrowseTint] = useState<OravoColor | null>(null);
-  const [libraryTint, setLibraryTint] = useState<OravoColor | null>(null);
+  const [tints] = useState(() => new ShellTints());
+  useEffect(() => () => tints.dispose(), [tints]);
   const clockText = useClockText();
 
   const position = useMotionValue(destinationIndex(destination));
@@ -150,8 +150,6 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
   });
 
   const mounted = useMountedPages(position, destinationIndex(current));
-  const reportBrowseTint = useCallback<ReportTint>((tint) => setBrowseTint(tint), []);
-  const reportLibraryTint = useCallback<ReportTint>((tint) => setLibraryTint(tint), []);
   const searchProps = useMemo<SearchOverlayProps>(
     () => ({
       query: searchQuery,
@@ -175,20 +173,19 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
           searchOpen: searchOpen && current === "browse",
           setSearchQuery,
           setSearchOpen,
-          reportTint: reportBrowseTint,
+          reportTint: tints.reportBrowse,
         });
       case "library":
-        return pages.library({ isActive, selectDestination, reportTint: reportLibraryTint });
+        return pages.library({ isActive, selectDestination, reportTint: tints.reportLibrary });
       case "settings":
         return pages.settings({ isActive, selectDestination });
     }
   };
 
-  const glow = current === "browse" ? browseTint : current === "library" ? libraryTint : null;
   const SearchOverlay = pages.searchOverlay;
   const TopBar = pages.topBar;
   return (
-    <OravoWallpaper glow={glow} style={_shellStyle}>
+    <ShellWallpaper tints={tints} destination={current}>
       <div style={_columnStyle}>
         <div style={_barSlotStyle}>
           <TopBar
@@ -227,6 +224,21 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
           <SearchOverlay {...searchProps} />
         ) : null}
       </div>
+    </ShellWallpaper>
+  );
+}
+
+/** The wallpaper alone follows the tints: a focus move redraws nothing else of the shell. */
+function ShellWallpaper(props: {
+  readonly tints: ShellTints;
+  readonly destination: OravoDestination;
+  readonly children: ReactNode;
+}) {
+  const { tints, destination } = props;
+  const glow = useSyncExternalStore(tints.subscribe, () => tints.glowFor(destination));
+  return (
+    <OravoWallpaper glow={glow} style={_shellStyle}>
+      {props.children}
     </OravoWallpaper>
   );
 }

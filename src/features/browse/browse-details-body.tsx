@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import type { CatalogDocument } from "../../catalog/catalog-document";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import type { BrowsePlacement } from "./browse-model";
@@ -61,6 +61,19 @@ export function BrowseDetailsBody(props: BrowseDetailsBodyProps) {
       }),
     };
   }, [shelves, columns]);
+  // Stable, so the frames and items a move leaves alone skip their render.
+  const renderItem = useCallback(
+    (entry: CatalogEntry, focused: boolean) => (
+      <BrowseDetailCard
+        entry={entry}
+        document={document}
+        focused={focused}
+        localeTag={localeTag}
+        onOpen={onOpen}
+      />
+    ),
+    [document, localeTag, onOpen],
+  );
   return (
     <BrowseWindowedShelves
       geometry={geometry}
@@ -73,15 +86,7 @@ export function BrowseDetailsBody(props: BrowseDetailsBodyProps) {
       feedback={props.feedback}
       reducedMotion={props.reducedMotion}
       testId="browse-details-scroll"
-      renderItem={(entry, focused) => (
-        <BrowseDetailCard
-          entry={entry}
-          document={document}
-          focused={focused}
-          localeTag={localeTag}
-          onOpen={onOpen}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import type { BrowsePlacement } from "./browse-model";
 import type { BrowseCategoryShelf } from "./browse-shelves";
@@ -54,6 +54,20 @@ export function BrowseGridBody(props: BrowseGridBodyProps) {
       }),
     };
   }, [shelves, rows, tileSize, gap]);
+  // Stable, so the frames and items a move leaves alone skip their render.
+  const renderItem = useCallback(
+    (entry: CatalogEntry, focused: boolean) => (
+      <BrowseGridTile
+        entry={entry}
+        focused={focused}
+        localeTag={localeTag}
+        onOpen={onOpen}
+        size={tileSize}
+        radius={radius}
+      />
+    ),
+    [localeTag, onOpen, tileSize, radius],
+  );
   return (
     <BrowseWindowedShelves
       geometry={geometry}
@@ -66,16 +80,7 @@ export function BrowseGridBody(props: BrowseGridBodyProps) {
       feedback={props.feedback}
       reducedMotion={props.reducedMotion}
       testId="browse-grid-scroll"
-      renderItem={(entry, focused) => (
-        <BrowseGridTile
-          entry={entry}
-          focused={focused}
-          localeTag={localeTag}
-          onOpen={onOpen}
-          size={tileSize}
-          radius={radius}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 }

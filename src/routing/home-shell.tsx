@@ -17,6 +17,7 @@ import { useNavigate } from "react-router";
 import { catalogProvider, catalogValueAtom } from "../catalog/catalog-providers";
 import { hapticsProvider } from "../platform/haptics";
 import { OravoWallpaper } from "../theme/components/oravo-wallpaper";
+import { HeroNameScope } from "../theme/components/tile-hero";
 import { easeOutCubic } from "../theme/easing";
 import { useMediaQuery, useReducedMotion } from "../theme/media-query";
 import type {
@@ -216,7 +217,9 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
               aria-hidden={d === current ? undefined : true}
               data-destination={d}
             >
-              {mounted.has(index) ? pageFor(d) : null}
+              <HeroNameScope enabled={d === current}>
+                {mounted.has(index) ? pageFor(d) : null}
+              </HeroNameScope>
             </div>
           ))}
         </PagedView>

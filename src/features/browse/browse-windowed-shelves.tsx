@@ -46,6 +46,15 @@ export interface BrowseShelfGeometry {
   readonly itemStyle: (itemIndex: number) => React.CSSProperties;
 }
 
+/** What Browse hands the body of either layout; each body adds its geometry and its item. */
+export type BrowseBodyProps = Pick<
+  BrowseWindowedShelvesProps,
+  "shelves" | "placement" | "focusedPackage" | "signature" | "feedback" | "reducedMotion"
+> & {
+  readonly localeTag: string;
+  readonly onOpen: (entry: CatalogEntry) => void;
+};
+
 export interface BrowseWindowedShelvesProps {
   readonly geometry: BrowseShelfGeometry;
   readonly shelves: readonly BrowseCategoryShelf[];

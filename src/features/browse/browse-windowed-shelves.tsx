@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { OravoWindowedFrame } from "../../theme/components/oravo-windowed-frame";
 import type { FocusOffset } from "../../theme/focus/focus-geometry";
@@ -46,6 +46,15 @@ export interface BrowseShelfGeometry {
   readonly itemStyle: (itemIndex: number) => React.CSSProperties;
 }
 
+/** What Browse hands the body of either layout; each body adds its geometry and its item. */
+export type BrowseBodyProps = Pick<
+  BrowseWindowedShelvesProps,
+  "shelves" | "placement" | "focusedPackage" | "signature" | "feedback" | "reducedMotion"
+> & {
+  readonly localeTag: string;
+  readonly onOpen: (entry: CatalogEntry) => void;
+};
+
 export interface BrowseWindowedShelvesProps {
   readonly geometry: BrowseShelfGeometry;
   readonly shelves: readonly BrowseCategoryShelf[];
@@ -70,6 +79,7 @@ const _stageStyle = { height: "100%" } as const;
 /**
  * Frames along one scroll axis with only the lines near the viewport mounted;
  * the focused item stays mounted wherever it is, so the focus stage finds it.
+ * A focus move re-renders only the frames whose focused item changed.
  */
 export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
   const { geometry, shelves } = props;
@@ -79,24 +89,23 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
   const focused =
     props.focusedPackage === undefined ? undefined : props.placement.get(props.focusedPackage);
 
-  const { scrollTo } = scroll;
+  const { scrollTo, position, viewport } = scroll;
+  // Reads no layout: the commit before it has just changed the page, and a
+  // read here would lay it out once more before the frame does.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the focus, the layout or its size changes.
   useLayoutEffect(() => {
-    const el = scrollRef.current;
     const frame = focused === undefined ? undefined : strip.frames[focused.shelfIndex];
-    const viewport = el === null ? 0 : axis === "x" ? el.clientWidth : el.clientHeight;
-    if (el === null || focused === undefined || frame === undefined || viewport === 0) return;
+    if (focused === undefined || frame === undefined || viewport === 0) return;
     const line = Math.floor(focused.itemIndex / Math.max(1, perLine));
     const item = {
       start: frame.start + geometry.firstLineOffset + line * pitch,
       extent: geometry.itemExtent,
     };
-    const position = axis === "x" ? el.scrollLeft : el.scrollTop;
-    const target = ensureVisibleScroll(item, position, viewport, strip.length, geometry.margins);
+    const target = ensureVisibleScroll(item, position(), viewport, strip.length, geometry.margins);
     if (target !== null) scrollTo(target);
-  }, [props.focusedPackage, props.signature, scroll.viewport, scrollTo]);
+  }, [props.focusedPackage, props.signature, viewport, scrollTo]);
 
-  const window = windowFor(scroll.steppedScroll, scroll.viewport, geometry.overscan);
+  const window = windowFor(scroll.steppedScroll, viewport, geometry.overscan);
   const frames: ReactNode[] = [];
   strip.frames.forEach((frame, shelfIndex) => {
     const shelf = shelves[shelfIndex];
@@ -104,36 +113,19 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     const range = visibleLines(frame, pitch, geometry.firstLineOffset, window.from, window.to);
     const holdsFocus = focused?.shelfIndex === shelfIndex;
     if (range === null && !holdsFocus) return;
-    const items: ReactNode[] = [];
-    const place = (itemIndex: number) => {
-      const entry = shelf.entries[itemIndex];
-      if (entry === undefined) return;
-      items.push(
-        <div
-          key={entry.packageName}
-          className={styles.placed}
-          style={geometry.itemStyle(itemIndex)}
-        >
-          {props.renderItem(entry, entry.packageName === props.focusedPackage)}
-        </div>,
-      );
-    };
-    const first = range === null ? 0 : range.first * perLine;
-    const last =
-      range === null ? -1 : Math.min(shelf.entries.length - 1, (range.last + 1) * perLine - 1);
-    for (let i = first; i <= last; i++) place(i);
-    if (holdsFocus && (focused.itemIndex < first || focused.itemIndex > last)) {
-      place(focused.itemIndex);
-    }
     frames.push(
-      <OravoWindowedFrame
+      <WindowedFrame
         key={shelf.id}
-        title={shelf.title}
-        count={shelf.entries.length}
-        {...geometry.frameStyle(frame)}
-      >
-        {items}
-      </OravoWindowedFrame>,
+        shelf={shelf}
+        frame={frame}
+        geometry={geometry}
+        first={range === null ? 0 : range.first * perLine}
+        last={
+          range === null ? -1 : Math.min(shelf.entries.length - 1, (range.last + 1) * perLine - 1)
+        }
+        focusedIndex={holdsFocus ? focused.itemIndex : -1}
+        renderItem={props.renderItem}
+      />,
     );
   });
 
@@ -165,3 +157,60 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     </OravoFocusStage>
   );
 }
+
+interface _WindowedFrameProps {
+  readonly shelf: BrowseCategoryShelf;
+  readonly frame: FrameBox;
+  readonly geometry: BrowseShelfGeometry;
+  /** The mounted items, first to last (none when last < first). */
+  readonly first: number;
+  readonly last: number;
+  /** The focused item's index in this shelf, -1 when the focus is elsewhere. */
+  readonly focusedIndex: number;
+  readonly renderItem: (entry: CatalogEntry, focused: boolean) => ReactNode;
+}
+
+const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
+  const { shelf, first, last, focusedIndex } = props;
+  const items: ReactNode[] = [];
+  const place = (itemIndex: number) => {
+    const entry = shelf.entries[itemIndex];
+    if (entry === undefined) return;
+    items.push(
+      <PlacedItem
+        key={entry.packageName}
+        entry={entry}
+        itemIndex={itemIndex}
+        focused={itemIndex === focusedIndex}
+        itemStyle={props.geometry.itemStyle}
+        renderItem={props.renderItem}
+      />,
+    );
+  };
+  for (let i = first; i <= last; i++) place(i);
+  if (focusedIndex >= 0 && (focusedIndex < first || focusedIndex > last)) place(focusedIndex);
+  return (
+    <OravoWindowedFrame
+      title={shelf.title}
+      count={shelf.entries.length}
+      {...props.geometry.frameStyle(props.frame)}
+    >
+      {items}
+    </OravoWindowedFrame>
+  );
+});
+
+// Its own component, so a move leaves every item whose focus did not change alone.
+const PlacedItem = memo(function PlacedItem(props: {
+  readonly entry: CatalogEntry;
+  readonly itemIndex: number;
+  readonly focused: boolean;
+  readonly itemStyle: BrowseShelfGeometry["itemStyle"];
+  readonly renderItem: (entry: CatalogEntry, focused: boolean) => ReactNode;
+}) {
+  return (
+    <div className={styles.placed} style={props.itemStyle(props.itemIndex)}>
+      {props.renderItem(props.entry, props.focused)}
+    </div>
+  );
+});

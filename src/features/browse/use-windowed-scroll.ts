@@ -9,6 +9,8 @@ export interface WindowedScroll {
   readonly steppedScroll: number;
   /** Viewport length along the axis; 0 before layout. */
   readonly viewport: number;
+  /** The scroll position as last written or reported, read without a layout. */
+  readonly position: () => number;
   /** Scrolls there over 160 ms (at once with reduced motion). */
   readonly scrollTo: (target: number) => void;
 }
@@ -33,12 +35,14 @@ export function useWindowedScroll(
   const [steppedScroll, setSteppedScroll] = useState(0);
   const [viewport, setViewport] = useState(0);
   const tween = useRef<number>(0);
+  const known = useRef(0);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
     const read = () => {
-      setSteppedScroll(Math.floor(_position(el, axis) / windowStep) * windowStep);
+      known.current = _position(el, axis);
+      setSteppedScroll(Math.floor(known.current / windowStep) * windowStep);
     };
     const measure = () => setViewport(axis === "x" ? el.clientWidth : el.clientHeight);
     measure();
@@ -61,13 +65,15 @@ export function useWindowedScroll(
       cancelAnimationFrame(tween.current);
       if (reducedMotion) {
         _setPosition(el, axis, target);
+        known.current = target;
         return;
       }
-      const from = _position(el, axis);
+      const from = known.current;
       const started = performance.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - started) / _durationMs);
-        _setPosition(el, axis, from + (target - from) * easeOutCubic(t));
+        known.current = from + (target - from) * easeOutCubic(t);
+        _setPosition(el, axis, known.current);
         if (t < 1) tween.current = requestAnimationFrame(step);
       };
       tween.current = requestAnimationFrame(step);
@@ -75,5 +81,6 @@ export function useWindowedScroll(
     [ref, axis, reducedMotion],
   );
 
-  return { steppedScroll, viewport, scrollTo };
+  const position = useCallback(() => known.current, []);
+  return { steppedScroll, viewport, position, scrollTo };
 }

@@ -79,24 +79,29 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
   const focused =
     props.focusedPackage === undefined ? undefined : props.placement.get(props.focusedPackage);
 
-  const { scrollTo } = scroll;
+  const { scrollTo, viewport } = scroll;
+  // A narrower result shrinks the content under the scroll position; the browser
+  // clamps it, and so does this, without waiting for the scroll event.
+  const furthest = Math.max(0, strip.length - viewport);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the focus, the layout or its size changes.
   useLayoutEffect(() => {
-    const el = scrollRef.current;
     const frame = focused === undefined ? undefined : strip.frames[focused.shelfIndex];
-    const viewport = el === null ? 0 : axis === "x" ? el.clientWidth : el.clientHeight;
-    if (el === null || focused === undefined || frame === undefined || viewport === 0) return;
+    if (focused === undefined || frame === undefined || viewport === 0) return;
     const line = Math.floor(focused.itemIndex / Math.max(1, perLine));
     const item = {
       start: frame.start + geometry.firstLineOffset + line * pitch,
       extent: geometry.itemExtent,
     };
-    const position = axis === "x" ? el.scrollLeft : el.scrollTop;
+    const position = Math.min(scroll.position(), furthest);
     const target = ensureVisibleScroll(item, position, viewport, strip.length, geometry.margins);
     if (target !== null) scrollTo(target);
-  }, [props.focusedPackage, props.signature, scroll.viewport, scrollTo]);
+  }, [props.focusedPackage, props.signature, viewport, scrollTo]);
 
-  const window = windowFor(scroll.steppedScroll, scroll.viewport, geometry.overscan);
+  const window = windowFor(Math.min(scroll.steppedScroll, furthest), viewport, geometry.overscan);
+  // Items are keyed by slot, not by app: when a search or a scroll step puts other
+  // apps where mounted tiles were, the tiles take the new apps' props instead of
+  // being torn down and built again. No two items of a window share a slot.
+  const slots = (Math.floor((window.to - window.from) / pitch) + 2) * Math.max(1, perLine);
   const frames: ReactNode[] = [];
   strip.frames.forEach((frame, shelfIndex) => {
     const shelf = shelves[shelfIndex];
@@ -105,15 +110,11 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     const holdsFocus = focused?.shelfIndex === shelfIndex;
     if (range === null && !holdsFocus) return;
     const items: ReactNode[] = [];
-    const place = (itemIndex: number) => {
+    const place = (itemIndex: number, key: string) => {
       const entry = shelf.entries[itemIndex];
       if (entry === undefined) return;
       items.push(
-        <div
-          key={entry.packageName}
-          className={styles.placed}
-          style={geometry.itemStyle(itemIndex)}
-        >
+        <div key={key} className={styles.placed} style={geometry.itemStyle(itemIndex)}>
           {props.renderItem(entry, entry.packageName === props.focusedPackage)}
         </div>,
       );
@@ -121,13 +122,14 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     const first = range === null ? 0 : range.first * perLine;
     const last =
       range === null ? -1 : Math.min(shelf.entries.length - 1, (range.last + 1) * perLine - 1);
-    for (let i = first; i <= last; i++) place(i);
+    for (let i = first; i <= last; i++) place(i, String(i % slots));
     if (holdsFocus && (focused.itemIndex < first || focused.itemIndex > last)) {
-      place(focused.itemIndex);
+      place(focused.itemIndex, "away");
     }
     frames.push(
       <OravoWindowedFrame
-        key={shelf.id}
+        // biome-ignore lint/suspicious/noArrayIndexKey: by position on purpose, so a search's first shelves reuse the tiles of the shelves before.
+        key={shelfIndex}
         title={shelf.title}
         count={shelf.entries.length}
         {...geometry.frameStyle(frame)}

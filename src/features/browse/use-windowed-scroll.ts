@@ -9,6 +9,11 @@ export interface WindowedScroll {
   readonly steppedScroll: number;
   /** Viewport length along the axis; 0 before layout. */
   readonly viewport: number;
+  /**
+   * The scroll position as last seen or set, read without asking the browser
+   * for layout (a read after new tiles mount would lay them out in the script).
+   */
+  readonly position: () => number;
   /** Scrolls there over 160 ms (at once with reduced motion). */
   readonly scrollTo: (target: number) => void;
 }
@@ -33,12 +38,14 @@ export function useWindowedScroll(
   const [steppedScroll, setSteppedScroll] = useState(0);
   const [viewport, setViewport] = useState(0);
   const tween = useRef<number>(0);
+  const position = useRef(0);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
     const read = () => {
-      setSteppedScroll(Math.floor(_position(el, axis) / windowStep) * windowStep);
+      position.current = _position(el, axis);
+      setSteppedScroll(Math.floor(position.current / windowStep) * windowStep);
     };
     const measure = () => setViewport(axis === "x" ? el.clientWidth : el.clientHeight);
     measure();
@@ -59,15 +66,19 @@ export function useWindowedScroll(
       const el = ref.current;
       if (el === null) return;
       cancelAnimationFrame(tween.current);
+      const set = (value: number) => {
+        position.current = value;
+        _setPosition(el, axis, value);
+      };
       if (reducedMotion) {
-        _setPosition(el, axis, target);
+        set(target);
         return;
       }
-      const from = _position(el, axis);
+      const from = position.current;
       const started = performance.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - started) / _durationMs);
-        _setPosition(el, axis, from + (target - from) * easeOutCubic(t));
+        set(from + (target - from) * easeOutCubic(t));
         if (t < 1) tween.current = requestAnimationFrame(step);
       };
       tween.current = requestAnimationFrame(step);
@@ -75,5 +86,6 @@ export function useWindowedScroll(
     [ref, axis, reducedMotion],
   );
 
-  return { steppedScroll, viewport, scrollTo };
+  const readPosition = useCallback(() => position.current, []);
+  return { steppedScroll, viewport, position: readPosition, scrollTo };
 }

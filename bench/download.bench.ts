@@ -4,13 +4,13 @@
 // stream that hashes and writes reaches) and, in Chromium, the worker that writes
 // OPFS (goal 0.85, floor 0.75); and the longest main-thread frame while two such
 // downloads run in Chromium (goal: none over 50 ms). A run passes at the floors.
-import { execFile } from "node:child_process";
+// The file server runs in a process of its own, as any real one does: in the bench's
+// own process it would take its share of the Node downloader's thread.
+import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { createReadStream } from "node:fs";
 import { mkdtemp, open, rm } from "node:fs/promises";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { get, type IncomingMessage } from "node:http";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { chromium } from "playwright-core";
@@ -18,6 +18,7 @@ import { chromiumExecutable, chromiumLaunchArgs } from "../e2e/support/chromium"
 import { startViteDevServer } from "../e2e/support/vite-dev-server";
 import { OravoConfig } from "../src/config/oravo-config";
 import { HttpClient } from "../src/data/remote/http-client";
+import { nodeHttpTransport } from "../src/data/remote/node-http-transport";
 import { IoApkDownloader } from "../src/install/apk-downloader";
 import { nodeSha256 } from "../src/install/node-sha256";
 import { NodeFileSystem } from "../src/platform/fs/node-file-system";
@@ -46,6 +47,66 @@ async function writeApk(path: string): Promise<string> {
   }
   await file.close();
   return hash.digest("hex");
+}
+
+// Serves both files with CORS for the page, in 1 MiB reads.
+const fileServerSource = `
+const { createReadStream } = require("node:fs");
+const { createServer } = require("node:http");
+const [source, second, size] = process.argv.slice(1);
+const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "*" };
+const server = createServer((request, response) => {
+  if (request.method === "OPTIONS") return void response.writeHead(204, cors).end();
+  response.writeHead(200, { ...cors, "content-length": size });
+  const file = request.url.startsWith("/second") ? second : source;
+  createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(response);
+});
+server.listen(0, "127.0.0.1", () => console.log(server.address().port));
+// Ends with the bench: its parent closing stdin stops it.
+process.stdin.on("end", () => process.exit(0)).resume();
+`;
+
+async function startFileServer(
+  source: string,
+  second: string,
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ["-e", fileServerSource, source, second, String(sizeBytes)],
+    { stdio: ["pipe", "pipe", "inherit"] },
+  );
+  const port = await new Promise<string>((resolve, reject) => {
+    child.stdout?.once("data", (chunk: Buffer) => resolve(chunk.toString().trim()));
+    child.once("exit", (code) => reject(new Error(`file server exited with ${code}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        child.stdin?.end();
+      }),
+  };
+}
+
+/** The reference: node:http into createHash and the file, each chunk as it comes. */
+async function plainStreamDownload(url: string, path: string): Promise<void> {
+  const response = await new Promise<IncomingMessage>((resolve, reject) => {
+    get(url, resolve).on("error", reject);
+  });
+  const hash = createHash("sha256");
+  const file = await open(path, "w");
+  try {
+    for await (const chunk of response) {
+      hash.update(chunk as Buffer);
+      await file.write(chunk as Buffer);
+    }
+    hash.digest("hex");
+    await file.sync();
+  } finally {
+    await file.close();
+  }
 }
 
 interface ChromiumFigures {
@@ -143,22 +204,14 @@ export async function runDownloadBench(): Promise<BenchOutcome> {
   const second = join(temp, "second.apk");
   const sha256 = await writeApk(source);
   const secondSha256 = await writeApk(second);
-  const server = createServer((request, response) => {
-    const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "*" };
-    if (request.method === "OPTIONS") {
-      response.writeHead(204, cors).end();
-      return;
-    }
-    response.writeHead(200, { ...cors, "content-length": String(sizeBytes) });
-    const file = request.url?.startsWith("/second") ? second : source;
-    createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app.apk`;
+  const server = await startFileServer(source, second);
+  const url = `${server.url}/app.apk`;
   const mib = sizeBytes / (1024 * 1024);
   try {
+    console.log(`load average (1 min) at start: ${loadavg()[0]?.toFixed(2)}`);
     const baseline: number[] = [];
     const ours: number[] = [];
+    const plain: number[] = [];
     for (let round = 0; round < rounds; round++) {
       const target = join(temp, "curl.apk");
       let started = performance.now();
@@ -174,7 +227,7 @@ export async function runDownloadBench(): Promise<BenchOutcome> {
 
       const cache = join(temp, `cache-${round}`);
       const downloader = new IoApkDownloader({
-        httpClient: new HttpClient(),
+        httpClient: new HttpClient({ transport: nodeHttpTransport() }),
         config: new OravoConfig({ catalogBaseUrl: "http://127.0.0.1/", channel: "dev" }),
         fileSystem: new NodeFileSystem(join(cache, "support"), join(cache, "tmp")),
         sha256: nodeSha256,
@@ -188,7 +241,15 @@ export async function runDownloadBench(): Promise<BenchOutcome> {
       });
       ours.push(mib / ((performance.now() - started) / 1000));
       await rm(cache, { recursive: true, force: true });
+
+      started = performance.now();
+      await plainStreamDownload(url, target);
+      plain.push(mib / ((performance.now() - started) / 1000));
+      await rm(target, { force: true });
     }
+    console.log(
+      ratioLine("plain node:http+hash+write (reference)", median(plain), median(baseline), "MB/s"),
+    );
     const value = median(ours);
     const base = median(baseline);
     console.log(ratioLine("download+verify 256 MiB (Node)", value, base, "MB/s"));
@@ -216,9 +277,10 @@ export async function runDownloadBench(): Promise<BenchOutcome> {
     console.log(
       `goal: no main-thread frame over ${longestFrameGoalMs} ms -> ${framesOk ? "met" : "MISSED"}`,
     );
+    console.log(`load average (1 min) at end: ${loadavg()[0]?.toFixed(2)}`);
     return { ok: nodeOk && chromiumOk && framesOk };
   } finally {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await server.stop();
     await rm(temp, { recursive: true, force: true });
   }
 }

@@ -76,11 +76,8 @@ for (const screen of screens) {
     const name = action[1] ?? "";
     await press(page, "Enter");
     await expect(page).toHaveURL(/\/app\/dev\.oravo\.demo\.[a-z]+$/);
-    // The pushed page takes B once its entry has settled.
-    await expect(async () => {
-      await press(page, "Escape");
-      await expect(page).toHaveURL(`${store.storeUrl}/`, { timeout: 500 });
-    }).toPass();
+    await press(page, "Escape");
+    await expect(page).toHaveURL(`${store.storeUrl}/`);
     await expect(focused(page)).toHaveAccessibleName(name);
 
     await press(page, "x");
@@ -93,6 +90,23 @@ for (const screen of screens) {
     await expect(focused(page)).toHaveAccessibleName(moved ?? "");
   });
 }
+
+test("A then B at once: back on Browse with the same app focused, popped once", async ({
+  store,
+}) => {
+  const { page } = await openBrowse(store);
+  await press(page, "ArrowRight");
+  const name = (await focused(page).getAttribute("aria-label")) ?? "";
+  // No wait between the presses: B arrives while the detail page is still being drawn.
+  await press(page, "Enter", "Escape");
+  await expect(page).toHaveURL(`${store.storeUrl}/`);
+  await expect(focused(page)).toHaveAccessibleName(name);
+  await expect(page.locator('[data-page="pushed"]')).toHaveCount(0);
+  // One pop: Browse still takes the next A, and the page it opens takes the next B.
+  await press(page, "Enter", "Escape", "Escape");
+  await expect(page).toHaveURL(`${store.storeUrl}/`);
+  await expect(focused(page)).toHaveAccessibleName(name);
+});
 
 test("a two-word search, a compact-form search and a query that finds nothing", async ({
   store,

@@ -220,6 +220,34 @@ test("an app from another source: + uninstalls it, and only then", async ({ stor
   await expect(systemDialog(page, pkg)).toContainText("Do you want to uninstall this app?");
 });
 
+test("uninstall from the detail page: once the device's dialog is confirmed, the page offers the install again", async ({
+  store,
+}) => {
+  await store.startServer();
+  const { page } = await store.launch();
+  const pkg = demoPackage("hollow-drift");
+  await openDetail(page, store.storeUrl, "hollow-drift", "Hollow Drift");
+  await page.keyboard.press("Enter");
+  await confirmOnDevice(page, pkg);
+  const action = primaryAction(page, "Hollow Drift");
+  await expect(action.getByRole("button", { name: "Open" })).toBeVisible({ timeout: 15_000 });
+
+  // The controller's + (Start) has no keyboard key; the host delivers it as this key event.
+  await page.evaluate(() => {
+    for (const type of ["keydown", "keyup"]) {
+      window.dispatchEvent(new KeyboardEvent(type, { key: "GameButtonStart", bubbles: true }));
+    }
+  });
+  await expect(systemDialog(page, pkg)).toContainText("Do you want to uninstall this app?");
+  await page.keyboard.press("Enter");
+  await expect(systemDialog(page, pkg)).toHaveCount(0);
+  await expect(action.getByRole("button", { name: /^Install/ })).toBeVisible();
+  await expect(action.getByRole("button", { name: /^Install/ })).toHaveAttribute(
+    "aria-current",
+    "true",
+  );
+});
+
 test("down walks from the action to the strip, then scrolls, and focus comes back to the action", async ({
   store,
 }) => {
@@ -450,6 +478,81 @@ test.describe("the screenshot viewer", () => {
       else expect(flights).toContain(`${shot} cubic-bezier(0.4, 0, 0.2, 1)`);
     });
   }
+
+  test("from Browse, each shared-element name is on one element at a time, and the thumbnail still flies", async ({
+    store,
+  }) => {
+    await store.startServer();
+    const { page } = await store.launch();
+    // Every frame from now on: names given to more than one element, and every flight.
+    await page.evaluate(() => {
+      const record = { duplicates: new Set<string>(), flights: new Set<string>() };
+      (window as unknown as { heroes: typeof record }).heroes = record;
+      const poll = () => {
+        const counts = new Map<string, number>();
+        for (const element of document.querySelectorAll<HTMLElement>(
+          "[style*='view-transition-name']",
+        )) {
+          const name = element.style.viewTransitionName;
+          if (name !== "" && name !== "none") counts.set(name, (counts.get(name) ?? 0) + 1);
+        }
+        for (const [name, count] of counts) if (count > 1) record.duplicates.add(name);
+        for (const animation of document.getAnimations()) {
+          const pseudo = (animation.effect as KeyframeEffect | null)?.pseudoElement;
+          if (pseudo?.startsWith("::view-transition-group(")) record.flights.add(pseudo);
+        }
+        requestAnimationFrame(poll);
+      };
+      poll();
+    });
+    const read = () =>
+      page.evaluate(() => {
+        const { duplicates, flights } = (
+          window as unknown as { heroes: { duplicates: Set<string>; flights: Set<string> } }
+        ).heroes;
+        return { duplicates: [...duplicates], flights: [...flights] };
+      });
+
+    await focusBrowseTile(page, "Hollow Drift");
+    await page.keyboard.press("Enter");
+    const detail = detailPage(page, "Hollow Drift");
+    await expect(detail.getByRole("heading", { level: 1 })).toHaveText("Hollow Drift");
+    await page.keyboard.press("ArrowDown");
+    await expect(detail.getByRole("button", { name: "Screenshot 1", exact: true })).toHaveAttribute(
+      "aria-current",
+      "true",
+    );
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("screenshot-counter")).toHaveText(/^1 \//);
+    await page.waitForTimeout(400);
+    await page.keyboard.press("Escape");
+    await expect(detail.getByRole("heading", { level: 1 })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page).toHaveURL(`${store.storeUrl}/`);
+
+    // B at once cuts the flight short: that is no crash, and B still lands on the app.
+    await page.keyboard.press("Enter");
+    await expect(detail.getByRole("heading", { level: 1 })).toHaveText("Hollow Drift");
+    await page.keyboard.press("ArrowDown");
+    await expect(detail.getByRole("button", { name: "Screenshot 1", exact: true })).toHaveAttribute(
+      "aria-current",
+      "true",
+    );
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Escape");
+    await expect(page).toHaveURL(`${store.storeUrl}/app/${demoPackage("hollow-drift")}`);
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    await expect(page).toHaveURL(`${store.storeUrl}/`);
+    await page.waitForTimeout(300);
+
+    const { duplicates, flights } = await read();
+    expect(duplicates).toEqual([]);
+    expect(flights).toContain(
+      "::view-transition-group(oravo-shot_3a_dev_2e_oravo_2e_demo_2e_hollowdrift_3a_0)",
+    );
+  });
 
   test("an app without screenshots says so", async ({ store }) => {
     await store.startServer();

@@ -32,6 +32,34 @@ async function focusRow(page: Page, title: string): Promise<void> {
 }
 
 /** The store's settings file, read from the Origin Private File System. */
+/** How far the nearest ancestor that scrolls has scrolled (run in the page). */
+function _scrolledBy(element: Element): number {
+  for (let el = element.parentElement; el !== null; el = el.parentElement) {
+    if (["auto", "scroll"].includes(getComputedStyle(el).overflowY)) return el.scrollTop;
+  }
+  return 0;
+}
+
+/** "whole" when a focused row and its ring show inside its list and above the legend (run in the page). */
+function _whereCut(element: Element): string {
+  const ring = 6;
+  const box = element.getBoundingClientRect();
+  const legend = element
+    .closest("main")
+    ?.querySelector('[data-testid="oravo-legend"]')
+    ?.getBoundingClientRect();
+  let list: Element | null = null;
+  for (let el = element.parentElement; el !== null && list === null; el = el.parentElement) {
+    if (["auto", "scroll"].includes(getComputedStyle(el).overflowY)) list = el;
+  }
+  const view = list?.getBoundingClientRect();
+  if (legend === undefined || view === undefined) return "no legend or list";
+  const bottom = Math.min(view.bottom, legend.top);
+  if (box.top - ring < view.top) return `cut at the top by ${view.top - box.top + ring}px`;
+  if (box.bottom + ring > bottom) return `cut at the bottom by ${box.bottom + ring - bottom}px`;
+  return "whole";
+}
+
 function savedSettings(page: Page): Promise<unknown> {
   return page.evaluate(async () => {
     try {
@@ -206,3 +234,35 @@ test("Public stats opens the server's statistics page outside the store", async 
   expect(stats.url()).toBe(`${e2eCatalogBaseUrl}/stats`);
   await expect(stats.getByRole("heading", { name: "Install failures" })).toBeVisible();
 });
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test(`at 960x544 ${colorScheme}, every row of the privacy card comes into view above the legend, ring and all, and the card ends in view`, async ({
+    store,
+  }) => {
+    await store.startServer();
+    const { page } = await store.launch();
+    await page.setViewportSize({ width: 960, height: 544 });
+    await page.emulateMedia({ colorScheme });
+    await openSettings(page);
+    await expect(
+      settings(page).getByRole("heading", { name: "What Oravo knows about you" }),
+    ).toBeVisible();
+
+    for (const title of ["Privacy Mode", "Public stats"]) {
+      await focusRow(page, title);
+      // The ring lies 6 px outside the row: all of it shows inside the list, above the legend.
+      await expect.poll(() => row(page, title).evaluate(_whereCut)).toBe("whole");
+    }
+    expect(await row(page, "Public stats").evaluate(_scrolledBy)).toBeGreaterThan(0);
+    // On the card's last row the card ends in view, not cut off under the legend.
+    await expect
+      .poll(() =>
+        row(page, "Public stats").evaluate((element) => {
+          const card = element.closest("section")?.getBoundingClientRect();
+          const legend = element.closest("main")?.querySelector('[data-testid="oravo-legend"]');
+          return (card?.bottom ?? 0) <= (legend?.getBoundingClientRect().top ?? 0);
+        }),
+      )
+      .toBe(true);
+  });
+}

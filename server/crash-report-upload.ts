@@ -1,4 +1,5 @@
 import * as v from "valibot";
+import { crashReportLimits as limits } from "../src/crash/crash-report-limits";
 import {
   optionalPositiveInt,
   optionalText,
@@ -30,9 +31,8 @@ export interface CrashReportRecord {
   readonly occurredAt: string;
 }
 
-// Captured logcat dominates the size; the store's in-app buffer is 250 lines.
-export const crashReportBodyLimit = 1024 * 1024;
-const maxLogcat = 768 * 1024;
+// The store cuts its reports to the same limits, so a report it sends is never refused for size.
+export const crashReportBodyLimit = limits.body;
 
 // Crash kinds and log sources are single lower-case wire words ("android",
 // "pservice_root"); the store maps words it does not know to "unknown"/"none",
@@ -46,14 +46,18 @@ function wireWord(key: string) {
   return v.pipe(v.string(message), v.regex(wireWordPattern, message));
 }
 
-const abisMessage = 'Field "supportedAbis" must be a list of at most 16 short strings.';
+const abisMessage = `Field "supportedAbis" must be a list of at most ${limits.abiCount} short strings.`;
 const abis = v.nullish(
   v.pipe(
     v.array(
-      v.pipe(v.string(abisMessage), v.minLength(1, abisMessage), v.maxLength(32, abisMessage)),
+      v.pipe(
+        v.string(abisMessage),
+        v.minLength(1, abisMessage),
+        v.maxLength(limits.abiLength, abisMessage),
+      ),
       abisMessage,
     ),
-    v.maxLength(16, abisMessage),
+    v.maxLength(limits.abiCount, abisMessage),
   ),
   [],
 );
@@ -69,20 +73,20 @@ const occurredAt = v.pipe(
 
 const crashReportBody = reportBody({
   crashKind: wireWord("crashKind"),
-  errorSummary: requiredText("errorSummary", 500),
-  errorMessage: requiredText("errorMessage", 16 * 1024),
-  stackTrace: optionalText("stackTrace", 64 * 1024),
-  logcat: optionalText("logcat", maxLogcat),
+  errorSummary: requiredText("errorSummary", limits.errorSummary),
+  errorMessage: requiredText("errorMessage", limits.errorMessage),
+  stackTrace: optionalText("stackTrace", limits.stackTrace),
+  logcat: optionalText("logcat", limits.logcat),
   logcatSource: wireWord("logcatSource"),
-  appVersionName: optionalText("appVersionName", 100),
-  appVersionCode: optionalPositiveInt("appVersionCode", 2_100_000_000),
-  appPackageName: optionalText("appPackageName", 255),
-  channel: optionalText("channel", 32),
-  platform: requiredText("platform", 32),
-  androidSdkInt: optionalPositiveInt("androidSdkInt", 1000),
-  deviceManufacturer: optionalText("deviceManufacturer", 100),
-  deviceModel: optionalText("deviceModel", 100),
-  deviceBoard: optionalText("deviceBoard", 100),
+  appVersionName: optionalText("appVersionName", limits.appVersionName),
+  appVersionCode: optionalPositiveInt("appVersionCode", limits.appVersionCode),
+  appPackageName: optionalText("appPackageName", limits.appPackageName),
+  channel: optionalText("channel", limits.channel),
+  platform: requiredText("platform", limits.platform),
+  androidSdkInt: optionalPositiveInt("androidSdkInt", limits.androidSdkInt),
+  deviceManufacturer: optionalText("deviceManufacturer", limits.deviceText),
+  deviceModel: optionalText("deviceModel", limits.deviceText),
+  deviceBoard: optionalText("deviceBoard", limits.deviceText),
   supportedAbis: abis,
   hasPServiceBridge: v.boolean('Field "hasPServiceBridge" must be a boolean.'),
   occurredAt,

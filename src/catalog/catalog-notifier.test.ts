@@ -275,6 +275,42 @@ describe("CatalogNotifier", () => {
     });
   });
 
+  it("shows the catalog held on disk while the first load waits on the hosting", async () => {
+    const cacheStore = new InMemoryCatalogCacheStore();
+    const repositoryOver = () =>
+      new CatalogRepository({
+        httpClient: client,
+        config: new OravoConfig({ catalogBaseUrl: server.baseUrl, channel: "dev" }),
+        verifier,
+        cacheStore,
+        clock: () => new Date(Date.UTC(2025, 5, 1, 12, minutes++)),
+      });
+    const first = new CatalogNotifier(repositoryOver());
+    first.ensureBuilt();
+    await expect.poll(() => first.value.status).toBe("data");
+    const saved = stateOf(first.value);
+
+    const held = holdNextPointer();
+    const relaunched = new CatalogNotifier(repositoryOver());
+    relaunched.ensureBuilt();
+    await expect.poll(() => catalogValueState(relaunched.value)).toBeDefined();
+    expect(relaunched.value.status).toBe("loading");
+    expect(stateOf(relaunched.value)).toMatchObject({
+      document: saved.document,
+      checkedAt: saved.checkedAt,
+      isOffline: false,
+      isRefreshing: false,
+    });
+    // Still the initial load: a non-forced refresh joins nothing and fetches nothing.
+    await relaunched.refresh({ silent: true });
+    held.open();
+    await expect.poll(() => relaunched.value.status).toBe("data");
+    expect(stateOf(relaunched.value).checkedAt.getTime()).toBeGreaterThan(
+      saved.checkedAt.getTime(),
+    );
+    expect(pointerRequests()).toHaveLength(2);
+  });
+
   it("shows loading, then the error, for a visible refresh with nothing to show", async () => {
     server.injectFault("/pointer.json", { kind: "status", status: 503 }, 2);
     const notifier = new CatalogNotifier(repository);

@@ -3,7 +3,7 @@ import { PublishedValue } from "../data/published-value";
 import { isHttpError } from "../data/remote/http-error";
 import type { CatalogDocument } from "./catalog-document";
 import type { CatalogPointer } from "./catalog-pointer";
-import type { CatalogFetchResult } from "./catalog-repository";
+import type { CatalogFetchResult, HeldCatalog } from "./catalog-repository";
 import { CatalogState, formatCatalogError } from "./catalog-state";
 import { catalogValueEquals } from "./catalog-value-equals";
 
@@ -38,6 +38,8 @@ export interface CatalogFetcher {
   /** The last verified catalog the repository holds (from the network or the disk cache). */
   readonly lastPointer?: CatalogPointer | undefined;
   readonly lastDocument?: CatalogDocument | undefined;
+  /** The verified pair held from the disk cache, read without the network. */
+  heldCatalog?(): Promise<HeldCatalog | undefined>;
 }
 
 export interface CatalogRefreshOptions {
@@ -73,6 +75,7 @@ export class CatalogNotifier {
   // Bumped by dispose; a run that sees another generation drops its result.
   #generation = 0;
   #built = false;
+  #initialLoad = false;
   #running: Promise<void> | undefined;
 
   readonly #clock: () => Date;
@@ -96,20 +99,52 @@ export class CatalogNotifier {
     return this.#published.subscribe(listener);
   }
 
-  /** Starts the initial load unless it has started already. */
+  /**
+   * Starts the initial load unless it has started already. The catalog held on
+   * disk is shown as the previous state while the hosting is asked, so a start
+   * never waits on the network to show what it already has.
+   */
   ensureBuilt(): void {
     if (this.#built) return;
     this.#built = true;
+    this.#initialLoad = true;
     const generation = this.#generation;
     this.#setValue(catalogLoading);
+    void this.#showHeld(generation);
     this.#repository.fetchCatalog().then(
       (result) => {
+        this.#initialLoad = false;
         if (generation === this.#generation)
           this.#setValue(_dataValue(CatalogState.fromFetchResult(result)));
       },
       (error: unknown) => {
+        this.#initialLoad = false;
         if (generation === this.#generation) this.#absorbFailure(error, undefined, false);
       },
+    );
+  }
+
+  async #showHeld(generation: number): Promise<void> {
+    let held: HeldCatalog | undefined;
+    try {
+      held = await this.#repository.heldCatalog?.();
+    } catch {
+      // The fetch that follows loads the cache itself and reports its own failures.
+      return;
+    }
+    const value = this.value;
+    // Only over the bare loading value: the load or a forced refresh may have finished first.
+    if (held === undefined || generation !== this.#generation) return;
+    if (value.status !== "loading" || value.previous !== undefined) return;
+    this.#setValue(
+      Object.freeze({
+        status: "loading",
+        previous: CatalogState.create({
+          document: held.document,
+          pointer: held.pointer,
+          checkedAt: held.checkedAt,
+        }),
+      }),
     );
   }
 
@@ -134,9 +169,7 @@ export class CatalogNotifier {
       // Another caller may have started a run while this one waited.
       if (this.#running !== undefined) return this.refresh(options);
     }
-    if (!forceRefresh && this.value.status === "loading" && this.value.previous === undefined) {
-      return;
-    }
+    if (!forceRefresh && this.#initialLoad) return;
     const run = this.#runRefresh(forceRefresh, silent);
     this.#running = run;
     try {

@@ -3,8 +3,13 @@ import { selectAtom } from "jotai/utils";
 import { oravoConfigProvider } from "../config/config-providers";
 import { httpClientProvider } from "../data/remote/http-providers";
 import { appLoggerProvider } from "../logging/logging-providers";
+import { OpfsFileSystem } from "../platform/fs/opfs-file-system";
 import { appServicesProvider, fileSystemProvider } from "../platform/platform-providers";
 import { selfDroppingAtomFamily } from "../state/self-dropping-atom-family";
+import {
+  createCatalogSnapshotWorker,
+  WorkerCatalogSnapshotCheck,
+} from "./browser/worker-catalog-snapshot-check";
 import type { CatalogCacheStore } from "./catalog-cache-store";
 import { CatalogDocument } from "./catalog-document";
 import type { CatalogEntry } from "./catalog-entry";
@@ -27,7 +32,13 @@ export const catalogCacheStoreProvider = atom<CatalogCacheStore>((get) =>
 export const catalogRepositoryProvider = atom((get) => {
   const config = get(oravoConfigProvider);
   const appServices = get(appServicesProvider);
+  // In the browser the pair is checked and read in a worker, off the thread that paints.
+  const inBrowser =
+    get(fileSystemProvider) instanceof OpfsFileSystem && typeof Worker === "function";
   return new CatalogRepository({
+    ...(inBrowser
+      ? { checkSnapshot: new WorkerCatalogSnapshotCheck(createCatalogSnapshotWorker).check }
+      : {}),
     config,
     httpClient: get(httpClientProvider),
     verifier: get(catalogVerifierProvider),

@@ -23,7 +23,11 @@ import { CatalogClientRelease } from "./catalog-release";
 import { resolveReference } from "./catalog-urls";
 import type { CatalogVerifier } from "./catalog-verifier";
 import { isJsonObject, readJsonObject } from "./json-reading";
-import { verifyCatalogSnapshot } from "./verify-catalog-snapshot";
+import {
+  type CatalogSnapshotInput,
+  type VerifiedCatalogSnapshot,
+  verifyCatalogSnapshot,
+} from "./verify-catalog-snapshot";
 
 /** What the repository needs of the build configuration. */
 export interface CatalogRepositoryConfig {
@@ -60,6 +64,11 @@ export interface CatalogRepositoryOptions {
   readonly installedVersionCode?: () => Promise<number>;
   /** Idle and overall time limits of pointer and catalog requests. */
   readonly limits?: Partial<CatalogRequestLimits>;
+  /**
+   * Runs the check of a pointer and catalog pair; `verifyCatalogSnapshot` on this
+   * thread unless told. The browser runs the same check in a worker.
+   */
+  readonly checkSnapshot?: (input: CatalogSnapshotInput) => Promise<VerifiedCatalogSnapshot>;
 }
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
@@ -67,6 +76,11 @@ const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 interface Held {
   readonly pointer: CatalogPointer;
   readonly document: CatalogDocument;
+}
+
+/** The verified pair the repository holds, with when it was last checked against the hosting. */
+export interface HeldCatalog extends Held {
+  readonly checkedAt: Date;
 }
 
 /**
@@ -84,11 +98,13 @@ export class CatalogRepository {
   readonly #clock: () => Date;
   readonly #installedVersionCode: (() => Promise<number>) | undefined;
   readonly #limits: CatalogRequestLimits;
+  readonly #checkSnapshot: (input: CatalogSnapshotInput) => Promise<VerifiedCatalogSnapshot>;
 
   #lastPointer: CatalogPointer | undefined;
   #lastDocument: CatalogDocument | undefined;
   #lastCatalogBytes: Uint8Array | undefined;
   #lastEtag: string | undefined;
+  #lastCheckedAt: Date | undefined;
   // Kept as a promise so a fetch overlapping the first one waits for the same load.
   #hydration: Promise<void> | undefined;
 
@@ -101,6 +117,7 @@ export class CatalogRepository {
     this.#clock = options.clock ?? (() => new Date());
     this.#installedVersionCode = options.installedVersionCode;
     this.#limits = { ...defaultCatalogRequestLimits, ...options.limits };
+    this.#checkSnapshot = options.checkSnapshot ?? verifyCatalogSnapshot;
   }
 
   get hydrated(): boolean {
@@ -119,9 +136,24 @@ export class CatalogRepository {
     return this.#lastEtag;
   }
 
-  async fetchCatalog(forceRefresh = false): Promise<CatalogFetchResult> {
+  /**
+   * The held pair once the disk cache is loaded (loading it if need be), without
+   * asking the hosting; undefined when nothing verified is held.
+   */
+  async heldCatalog(): Promise<HeldCatalog | undefined> {
+    await this.#hydrate();
+    const held = this.#held();
+    const checkedAt = this.#lastCheckedAt;
+    return held === undefined || checkedAt === undefined ? undefined : { ...held, checkedAt };
+  }
+
+  #hydrate(): Promise<void> {
     this.#hydration ??= this.#hydrateCache();
-    await this.#hydration;
+    return this.#hydration;
+  }
+
+  async fetchCatalog(forceRefresh = false): Promise<CatalogFetchResult> {
+    await this.#hydrate();
     const now = new Date(this.#clock().getTime());
     const tag = forceRefresh || this.#lastDocument === undefined ? undefined : this.#lastEtag;
     try {
@@ -131,6 +163,7 @@ export class CatalogRepository {
       }
       const held = this.#held();
       if (held !== undefined) {
+        this.#lastCheckedAt = now;
         return { ...held, ...resultDefaults, fromCache: true, notModified: true, checkedAt: now };
       }
       // A 304 to a client holding nothing: ask again without a tag, 200 only.
@@ -182,7 +215,7 @@ export class CatalogRepository {
     if (force || !unchanged) {
       const catalogBytes = await this.#requestCatalog(pointer);
       // Same check as for a cached pair and as the publisher CLI's verify.
-      const verified = await verifyCatalogSnapshot({
+      const verified = await this.#checkSnapshot({
         pointerJson,
         catalogBytes,
         verifier: this.#verifier,
@@ -193,6 +226,7 @@ export class CatalogRepository {
       this.#lastDocument = verified.document;
       this.#lastCatalogBytes = catalogBytes;
       this.#lastEtag = etag;
+      this.#lastCheckedAt = now;
       await this.#save(
         createCachedCatalogSnapshot({ pointerJson, catalogBytes, savedAt: now, etag }),
       );
@@ -200,6 +234,7 @@ export class CatalogRepository {
     }
 
     this.#lastPointer = pointer;
+    this.#lastCheckedAt = now;
     if (etag !== undefined) this.#lastEtag = etag;
     const catalogBytes = this.#lastCatalogBytes;
     if (catalogBytes !== undefined) {
@@ -319,7 +354,7 @@ export class CatalogRepository {
     }
     if (snapshot === undefined) return;
     try {
-      const verified = await verifyCatalogSnapshot({
+      const verified = await this.#checkSnapshot({
         pointerJson: snapshot.pointerJson,
         catalogBytes: snapshot.catalogBytes,
         verifier: this.#verifier,
@@ -332,6 +367,7 @@ export class CatalogRepository {
       this.#lastDocument = verified.document;
       this.#lastCatalogBytes = snapshot.catalogBytes;
       this.#lastEtag = snapshot.etag;
+      this.#lastCheckedAt = snapshot.savedAt;
     } catch (error) {
       this.#logger?.warning(`Discarding invalid cached catalog snapshot: ${String(error)}`, error);
       try {

@@ -22,8 +22,10 @@ export function installGlobalErrorHandlers(
   };
   const onRejection = (event: PromiseRejectionEvent) => {
     const reason: unknown = event.reason;
-    report(reason, reason instanceof Error ? reason.stack : undefined);
     event.preventDefault();
+    // A cancellation is no crash: the browser rejects a page transition cut short by the next navigation.
+    if (_isAbort(reason)) return;
+    report(reason, reason instanceof Error ? reason.stack : undefined);
   };
   target.addEventListener("error", onError);
   target.addEventListener("unhandledrejection", onRejection);
@@ -31,6 +33,14 @@ export function installGlobalErrorHandlers(
     target.removeEventListener("error", onError);
     target.removeEventListener("unhandledrejection", onRejection);
   };
+}
+
+function _isAbort(reason: unknown): boolean {
+  return (
+    typeof DOMException !== "undefined" &&
+    reason instanceof DOMException &&
+    reason.name === "AbortError"
+  );
 }
 
 /** What React hands its root error callbacks. */

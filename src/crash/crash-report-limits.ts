@@ -1,5 +1,6 @@
-// What the report server accepts (server/crash-report-upload.ts); a report the store
-// sends is cut to these first, so it is never refused for its size.
+// What the report server accepts (server/crash-report-upload.ts reads these); a report
+// the store sends is cut to them first, so it is never refused for its size. Captured
+// logcat dominates the body; the store's in-app buffer is 250 lines.
 export const crashReportLimits = {
   errorSummary: 500,
   errorMessage: 16 * 1024,

@@ -76,4 +76,37 @@ describe("KeyboardDispatch", () => {
     expect(dispatch.offer(keyEvent("down", "GameButtonA"))).toBe(true);
     expect(dispatch.offer(keyEvent("down", "GameButtonB"))).toBe(false);
   });
+
+  it("keeps events back while held and offers them in order once every hold is gone", () => {
+    const dispatch = new KeyboardDispatch(new CountingTarget());
+    const seen: string[] = [];
+    let holdAgain: (() => () => void) | null = null;
+    let releaseAgain: () => void = () => {};
+    cleanups.push(
+      dispatch.addHandler((e) => {
+        seen.push(e.key);
+        // A press that starts another navigation holds the rest of the backlog.
+        if (e.key === "b" && holdAgain !== null) {
+          releaseAgain = holdAgain();
+          holdAgain = null;
+        }
+        return true;
+      }),
+    );
+    const first = dispatch.hold();
+    const second = dispatch.hold();
+    expect(dispatch.offer(keyEvent("down", "a"))).toBe(true);
+    dispatch.offer(keyEvent("down", "b"));
+    dispatch.offer(keyEvent("down", "c"));
+    first();
+    first();
+    expect(seen).toEqual([]);
+    holdAgain = () => dispatch.hold();
+    second();
+    expect(seen).toEqual(["a", "b"]);
+    releaseAgain();
+    expect(seen).toEqual(["a", "b", "c"]);
+    dispatch.offer(keyEvent("down", "d"));
+    expect(seen).toEqual(["a", "b", "c", "d"]);
+  });
 });

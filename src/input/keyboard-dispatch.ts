@@ -21,6 +21,8 @@ type DomKeyEvent = Event & KeyboardEventLike;
 export class KeyboardDispatch {
   private readonly handlers = new Set<{ readonly handle: KeyHandler }>();
   private listening = false;
+  private holds = 0;
+  private readonly heldEvents: KeyEvent[] = [];
 
   constructor(private readonly target: KeyEventTarget) {}
 
@@ -46,10 +48,39 @@ export class KeyboardDispatch {
   }
 
   /**
+   * Keeps events back, in order, until every hold is released, then offers
+   * them: while the screen lags behind a navigation, a press belongs to the
+   * page that is coming, not to the one still drawn. The returned function
+   * releases this hold (calling it again is harmless).
+   */
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+      // A handler may hold again while the backlog is offered; the rest waits for that hold.
+      while (this.holds === 0 && this.heldEvents.length > 0) {
+        this.deliver(this.heldEvents.shift() as KeyEvent);
+      }
+    };
+  }
+
+  /**
    * Offers one key event to every handler (also used by input sources that
-   * are not keyboards, such as game controllers). True when any consumed it.
+   * are not keyboards, such as game controllers). True when any consumed it;
+   * a held event counts as consumed.
    */
   offer(event: KeyEvent): boolean {
+    if (this.holds > 0) {
+      if (this.heldEvents.length < _maxHeldEvents) this.heldEvents.push(event);
+      return true;
+    }
+    return this.deliver(event);
+  }
+
+  private deliver(event: KeyEvent): boolean {
     let handled = false;
     // A handler may add or remove handlers; this event goes to those present now.
     for (const entry of [...this.handlers]) {
@@ -65,6 +96,9 @@ export class KeyboardDispatch {
     domEvent.stopPropagation();
   };
 }
+
+// A burst of presses during one navigation, not a held key's repeats for seconds.
+const _maxHeldEvents = 32;
 
 let windowDispatch: KeyboardDispatch | null = null;
 

@@ -8,6 +8,7 @@ import type { Logger } from "../logging/logger";
 import { oravoDestinationPaths, oravoDestinations } from "./oravo-destination";
 import { pushedRouteSpecs } from "./oravo-routes";
 import { OravoPageStack, type PageTable } from "./page-stack";
+import { RouterLocationFeed } from "./router-location-feed";
 
 export type OravoRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -15,12 +16,12 @@ export type OravoRouter = ReturnType<typeof createBrowserRouter>;
  * The route table: every path renders the page stack, which keeps the home
  * shell underneath pushed pages. The named children give each path its name.
  */
-export function oravoRouteObjects(pages: PageTable): RouteObject[] {
+export function oravoRouteObjects(pages: PageTable, locations?: RouterLocationFeed): RouteObject[] {
   return [
     {
       id: "oravo",
       path: "/",
-      element: <OravoPageStack pages={pages} />,
+      element: <OravoPageStack pages={pages} locations={locations} />,
       // A page that fails to render goes to the root's boundary and its crash prompt.
       ErrorBoundary: RethrowRouteError,
       children: [
@@ -47,11 +48,14 @@ export interface OravoRouterOptions {
 }
 
 export function createOravoRouter(options: OravoRouterOptions): OravoRouter {
-  const routes = oravoRouteObjects(options.pages);
+  const locations = new RouterLocationFeed();
+  const routes = oravoRouteObjects(options.pages, locations);
   const router =
     options.initialEntries === undefined
       ? createBrowserRouter(routes)
       : createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
+  locations.publish(router.state.location.key);
+  router.subscribe((state) => locations.publish(state.location.key));
   const logger = options.logger;
   if (logger !== undefined) {
     router.subscribe((state) => {

@@ -11,19 +11,19 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { useNavigate } from "react-router";
 import { catalogProvider, catalogValueAtom } from "../catalog/catalog-providers";
 import { hapticsProvider } from "../platform/haptics";
 import { OravoWallpaper } from "../theme/components/oravo-wallpaper";
+import { HeroNameScope } from "../theme/components/tile-hero";
 import { easeOutCubic } from "../theme/easing";
 import { useMediaQuery, useReducedMotion } from "../theme/media-query";
-import type { OravoColor } from "../theme/oravo-color";
 import type {
   BrowsePageProps,
   BrowseTopBarProps,
   LibraryPageProps,
-  ReportTint,
   SettingsPageProps,
 } from "./home-page-props";
 import { HomePagerController } from "./home-pager-controller";
@@ -35,6 +35,7 @@ import {
   oravoDestinations,
 } from "./oravo-destination";
 import { useIsTopPage } from "./page-activity";
+import { ShellTints } from "./shell-tints";
 import { useClockText } from "./use-clock-text";
 
 export interface SearchOverlayProps {
@@ -80,8 +81,8 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
   const [current, setCurrent] = useState(destination);
   const [searchQuery, setSearchQuery] = useState("");
   const [searchOpen, setSearchOpenState] = useState(false);
-  const [browseTint, setBrowseTint] = useState<OravoColor | null>(null);
-  const [libraryTint, setLibraryTint] = useState<OravoColor | null>(null);
+  const [tints] = useState(() => new ShellTints());
+  useEffect(() => () => tints.dispose(), [tints]);
   const clockText = useClockText();
 
   const position = useMotionValue(destinationIndex(destination));
@@ -150,8 +151,6 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
   });
 
   const mounted = useMountedPages(position, destinationIndex(current));
-  const reportBrowseTint = useCallback<ReportTint>((tint) => setBrowseTint(tint), []);
-  const reportLibraryTint = useCallback<ReportTint>((tint) => setLibraryTint(tint), []);
   const searchProps = useMemo<SearchOverlayProps>(
     () => ({
       query: searchQuery,
@@ -175,20 +174,19 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
           searchOpen: searchOpen && current === "browse",
           setSearchQuery,
           setSearchOpen,
-          reportTint: reportBrowseTint,
+          reportTint: tints.reportBrowse,
         });
       case "library":
-        return pages.library({ isActive, selectDestination, reportTint: reportLibraryTint });
+        return pages.library({ isActive, selectDestination, reportTint: tints.reportLibrary });
       case "settings":
         return pages.settings({ isActive, selectDestination });
     }
   };
 
-  const glow = current === "browse" ? browseTint : current === "library" ? libraryTint : null;
   const SearchOverlay = pages.searchOverlay;
   const TopBar = pages.topBar;
   return (
-    <OravoWallpaper glow={glow} style={_shellStyle}>
+    <ShellWallpaper tints={tints} destination={current}>
       <div style={_columnStyle}>
         <div style={_barSlotStyle}>
           <TopBar
@@ -219,7 +217,9 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
               aria-hidden={d === current ? undefined : true}
               data-destination={d}
             >
-              {mounted.has(index) ? pageFor(d) : null}
+              <HeroNameScope enabled={d === current}>
+                {mounted.has(index) ? pageFor(d) : null}
+              </HeroNameScope>
             </div>
           ))}
         </PagedView>
@@ -227,6 +227,21 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
           <SearchOverlay {...searchProps} />
         ) : null}
       </div>
+    </ShellWallpaper>
+  );
+}
+
+/** The wallpaper alone follows the tints: a focus move redraws nothing else of the shell. */
+function ShellWallpaper(props: {
+  readonly tints: ShellTints;
+  readonly destination: OravoDestination;
+  readonly children: ReactNode;
+}) {
+  const { tints, destination } = props;
+  const glow = useSyncExternalStore(tints.subscribe, () => tints.glowFor(destination));
+  return (
+    <OravoWallpaper glow={glow} style={_shellStyle}>
+      {props.children}
     </OravoWallpaper>
   );
 }

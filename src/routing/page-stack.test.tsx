@@ -4,6 +4,12 @@ import { createStore, Provider } from "jotai";
 import { useState } from "react";
 import { RouterProvider, useNavigate } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
+import { keyEvent } from "../input/key-event";
+import { KeyboardDispatch } from "../input/keyboard-dispatch";
+import { KeyboardDispatchContext } from "../input/keyboard-dispatch-context";
+import { OravoGamepadScope } from "../input/oravo-gamepad-scope";
+import { NeutralAppServices } from "../platform/neutral-app-services";
+import { appServicesProvider } from "../platform/platform-providers";
 import { createOravoRouter, type OravoRouter } from "./app-router";
 import type { OravoDestination } from "./oravo-destination";
 import type { OravoRouteMatch } from "./oravo-routes";
@@ -123,4 +129,69 @@ describe("OravoPageStack", () => {
     expect(router.state.location.pathname).toBe("/");
     expect(screen.getByText("on browse")).toBeTruthy();
   });
+});
+
+function ShellScope() {
+  const navigate = useNavigate();
+  return (
+    <OravoGamepadScope
+      onAction={(action) => {
+        if (action === "confirm") void navigate(detailPath("com.a"));
+      }}
+    >
+      <p>shell</p>
+    </OravoGamepadScope>
+  );
+}
+function PushedScope() {
+  const goBack = useGoBack("/");
+  return (
+    <OravoGamepadScope onAction={(action) => action === "back" && goBack()}>
+      <p>pushed</p>
+    </OravoGamepadScope>
+  );
+}
+describe("controller input across a navigation", () => {
+  const scoped: PageTable = { shell: () => <ShellScope />, pushed: () => <PushedScope /> };
+
+  function mountScoped() {
+    // Library first: a second pop from the detail page would land there.
+    const router = createOravoRouter({ initialEntries: ["/library", "/"], pages: scoped });
+    const store = createStore();
+    store.set(appServicesProvider, new NeutralAppServices());
+    const dispatch = new KeyboardDispatch(new EventTarget());
+    render(
+      <Provider store={store}>
+        <KeyboardDispatchContext value={dispatch}>
+          <RouterProvider router={router} />
+        </KeyboardDispatchContext>
+      </Provider>,
+    );
+    const tap = (key: string) => {
+      dispatch.offer(keyEvent("down", key));
+      dispatch.offer(keyEvent("up", key));
+    };
+    return { router, tap };
+  }
+
+  it.each([
+    ["A then B", ["Enter", "Escape"], "/"],
+    ["A then B twice", ["Enter", "Escape", "Escape"], "/"],
+    ["A alone", ["Enter"], "/app/com.a"],
+  ])(
+    "%s before the pushed page is drawn: each press goes to the page that is current",
+    async (_name, keys, path) => {
+      const { router, tap } = mountScoped();
+      // Pressed within one task: the pages have not rendered the push yet.
+      await act(async () => {
+        for (const key of keys) tap(key);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+      expect(router.state.location.pathname).toBe(path);
+      expect(screen.getByText(path === "/" ? "shell" : "pushed")).toBeTruthy();
+    },
+  );
 });

@@ -6,12 +6,15 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
 import { Navigate, useLocation, useNavigate, useNavigationType } from "react-router";
+import { useKeyboardDispatch } from "../input/keyboard-dispatch-context";
 import { PagePositionContext } from "../input/page-position";
+import { HeroNameScope } from "../theme/components/tile-hero";
 import { easeInCubic, easeOutCubic } from "../theme/easing";
 import { useReducedMotion } from "../theme/media-query";
 import type { OravoDestination } from "./oravo-destination";
@@ -28,6 +31,7 @@ import {
   type PageEntry,
   type PageStackState,
 } from "./page-stack-model";
+import type { RouterLocationFeed } from "./router-location-feed";
 
 /** What the stack shows for its pages. */
 export interface PageTable {
@@ -50,6 +54,8 @@ interface _PageEntryInfo {
 
 const PageEntryContext = createContext<_PageEntryInfo>({ pushed: false });
 const TopPageContext = createContext<string>("");
+/** Holds controller input until the next navigation is on screen. */
+const HoldInputContext = createContext<() => void>(() => {});
 
 const shellId = "oravo-home-shell";
 
@@ -58,7 +64,14 @@ const shellId = "oravo-home-shell";
  * (its state survives), pushed pages lie over it, and only the top page is
  * live: the others are inert and hidden from assistive technology.
  */
-export function OravoPageStack({ pages }: { readonly pages: PageTable }) {
+export function OravoPageStack({
+  pages,
+  locations,
+}: {
+  readonly pages: PageTable;
+  /** The router's own moves, seen before the pages render them. */
+  readonly locations?: RouterLocationFeed | undefined;
+}) {
   const location = useLocation();
   const action = useNavigationType();
   const current = matchOravoLocation(location.pathname);
@@ -83,38 +96,92 @@ export function OravoPageStack({ pages }: { readonly pages: PageTable }) {
   useLayoutEffect(() => {
     firstFrame.current = false;
   }, []);
+  const holdInput = useInputHeldUntilShown(location.key, locations);
 
   if (current.kind === "unknown") return <Navigate to="/" replace />;
   const topId = stack.entries.at(-1)?.id ?? shellId;
   return (
-    <TopPageContext value={topId}>
-      <div style={_stackStyle}>
-        <PageLayer
-          id={shellId}
-          pushed={false}
-          transition={null}
-          animateEntry={false}
-          leaving={false}
-          onLeft={onLeft}
-        >
-          {pages.shell(stack.homeDestination)}
-        </PageLayer>
-        {layers.map(({ entry, leaving }) => (
+    <HoldInputContext value={holdInput}>
+      <TopPageContext value={topId}>
+        <div style={_stackStyle}>
           <PageLayer
-            key={entry.id}
-            id={entry.id}
-            pushed={entry.pushed}
-            transition={pushedRouteSpec(entry.route.name)?.transition ?? null}
-            animateEntry={!firstFrame.current}
-            leaving={leaving}
+            id={shellId}
+            pushed={false}
+            transition={null}
+            animateEntry={false}
+            leaving={false}
             onLeft={onLeft}
           >
-            {pages.pushed(entry.route)}
+            {pages.shell(stack.homeDestination)}
           </PageLayer>
-        ))}
-      </div>
-    </TopPageContext>
+          {layers.map(({ entry, leaving }) => (
+            <PageLayer
+              key={entry.id}
+              id={entry.id}
+              pushed={entry.pushed}
+              transition={pushedRouteSpec(entry.route.name)?.transition ?? null}
+              animateEntry={!firstFrame.current}
+              leaving={leaving}
+              onLeft={onLeft}
+            >
+              {pages.pushed(entry.route)}
+            </PageLayer>
+          ))}
+        </div>
+      </TopPageContext>
+    </HoldInputContext>
   );
+}
+
+// Longer than any page takes to render; input must never stay held for good.
+const _maxInputHoldMs = 1500;
+
+/**
+ * Between a navigation and its first commit the old page is still drawn and
+ * its gamepad scope still listens: a B right after the A that opened a page
+ * would go to the page underneath. Input is held from the router's move (or a
+ * back request, whose history move comes later) until the stack has rendered
+ * the router's newest location, and then goes to the pages now on screen.
+ * Returns the function that starts a hold.
+ */
+function useInputHeldUntilShown(
+  shownKey: string,
+  locations: RouterLocationFeed | undefined,
+): () => void {
+  const dispatch = useKeyboardDispatch();
+  const shown = useRef(shownKey);
+  const hold = useRef<{ readonly release: () => void; readonly fromKey: string; timer: unknown }>(
+    null,
+  );
+  const release = useCallback(() => {
+    const current = hold.current;
+    if (current === null) return;
+    hold.current = null;
+    clearTimeout(current.timer as ReturnType<typeof setTimeout>);
+    current.release();
+  }, []);
+  const holdInput = useCallback(() => {
+    if (hold.current !== null) return;
+    const timer = setTimeout(release, _maxInputHoldMs);
+    hold.current = { release: dispatch.hold(), fromKey: shown.current, timer };
+  }, [dispatch, release]);
+
+  // After the pages' own layout effects: the new top page's scope already listens.
+  useLayoutEffect(() => {
+    shown.current = shownKey;
+    const current = hold.current;
+    if (current === null || current.fromKey === shownKey) return;
+    if ((locations?.key ?? shownKey) === shownKey) release();
+  }, [shownKey, locations, release]);
+  useLayoutEffect(
+    () =>
+      locations?.listen((key) => {
+        if (key !== shown.current) holdInput();
+      }),
+    [locations, holdInput],
+  );
+  useEffect(() => release, [release]);
+  return holdInput;
 }
 
 interface _Layer {
@@ -192,7 +259,9 @@ function PageLayer(props: _PageLayerProps) {
       <PageEntryContext value={entryInfo}>
         <RouteAnimationContext value={transition === null ? null : animation}>
           <PagePositionContext value={live ? "top" : "covered"}>
-            <PageActivityContext value={live}>{children}</PageActivityContext>
+            <PageActivityContext value={live}>
+              <HeroNameScope enabled={live}>{children}</HeroNameScope>
+            </PageActivityContext>
           </PagePositionContext>
         </RouteAnimationContext>
       </PageEntryContext>
@@ -207,10 +276,13 @@ function PageLayer(props: _PageLayerProps) {
 export function useGoBack(fallbackPath = "/"): () => void {
   const navigate = useNavigate();
   const { pushed } = useContext(PageEntryContext);
+  const holdInput = useContext(HoldInputContext);
   return useCallback(() => {
+    // History moves back later: a second B meanwhile belongs to the page below, not to another pop.
+    holdInput();
     if (pushed) void navigate(-1);
     else void navigate(fallbackPath, { replace: true });
-  }, [navigate, pushed, fallbackPath]);
+  }, [navigate, pushed, fallbackPath, holdInput]);
 }
 
 const _stackStyle: CSSProperties = { position: "relative", width: "100%", height: "100%" };

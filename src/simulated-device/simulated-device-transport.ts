@@ -9,6 +9,7 @@ import { ConsoleCapture } from "./console-capture";
 import { SimulatedDevice } from "./simulated-device";
 import { mountSimulatedSystemUi } from "./simulated-system-ui";
 import { SystemKeyRouter } from "./system-key-router";
+import { startSystemLayerFocus } from "./system-layer-focus";
 
 /** The protocol over the in-page simulated host, exactly as over the device bridge. */
 export function simulatedDeviceTransport(
@@ -63,6 +64,7 @@ export function startSimulatedDevice(options: {
     hub,
   );
   const stopKeys = router.start(win);
+  const stopFocus = startSystemLayerFocus(device, win);
   const stopGamepads = startBrowserGamepadInput(router.keys, router.hats);
   const countGamepads = () =>
     device.setConnectedGamepads(
@@ -80,6 +82,7 @@ export function startSimulatedDevice(options: {
       win.removeEventListener("gamepaddisconnected", countGamepads);
       stopGamepads();
       stopKeys();
+      stopFocus();
       ui.unmount();
       stopConsole();
     },

@@ -14,6 +14,7 @@ import { AndroidAppServices } from "../platform/android/android-app-services";
 import { NodeFileSystem } from "../platform/fs/node-file-system";
 import { GamepadHatEvent } from "../platform/gamepad-hat-event";
 import type { InstallEvent } from "../platform/install-event";
+import { pageVisibilityLifecycle } from "../platform/page-visibility-lifecycle";
 import { PlatformException } from "../platform/platform-transport";
 import type { DemoApkManifest } from "./demo-apk-manifest";
 import { SimulatedDevice } from "./simulated-device";
@@ -25,6 +26,7 @@ import {
 import { simulatedDeviceTransport } from "./simulated-device-transport";
 import { mountSimulatedSystemUi } from "./simulated-system-ui";
 import { SystemKeyRouter } from "./system-key-router";
+import { startSystemLayerFocus } from "./system-layer-focus";
 
 const cert = "ab".repeat(32);
 
@@ -95,6 +97,7 @@ function start(options: { installDelayMs?: number } = {}) {
     { pushHatReading: (event) => storeHats.push(event) },
   );
   const stopKeys = router.start(window);
+  const stopFocus = startSystemLayerFocus(device, window);
   // The store's own dispatch registers after the router, as at start-up.
   const storeDispatch = new KeyboardDispatch(window);
   const storeDomKeys: string[] = [];
@@ -117,6 +120,7 @@ function start(options: { installDelayMs?: number } = {}) {
       stopEvents();
       transport.dispose();
       stopKeys();
+      stopFocus();
       act(() => ui.unmount());
     },
   };
@@ -434,6 +438,29 @@ describe("simulated device system screens and input", () => {
     expect((await run.services.scanInstalled()).map((p) => p.packageName)).not.toContain(
       "com.example.game",
     );
+  });
+
+  it("sends the store to the background while a system screen shows, as another activity would", async () => {
+    const run = start();
+    const lifecycle = pageVisibilityLifecycle(document, window);
+    const states: string[] = [];
+    // What the store's rescan on resume finds.
+    const scans: Promise<string[]>[] = [];
+    const stopListening = lifecycle.listen((state) => {
+      states.push(state);
+      if (state !== "resumed") return;
+      scans.push(run.services.scanInstalled().then((found) => found.map((p) => p.packageName)));
+    });
+    await run.services.installApkFile(await writeApk("game.apk"), "com.example.game");
+    fireEvent.click(await screen.findByRole("button", { name: "Install" }));
+    await untilEvents(run, 2);
+    await run.services.enqueueUninstall("com.example.game");
+    expect(lifecycle.current).toBe("inactive");
+    fireEvent.keyDown(window, { key: "Enter", code: "Enter" });
+    stopListening();
+    expect(states).toEqual(["inactive", "resumed", "inactive", "resumed"]);
+    expect(await scans[0]).toContain("com.example.game");
+    expect(await scans[1]).not.toContain("com.example.game");
   });
 
   it("launches installed apps into a running screen and warns about the others", async () => {

@@ -218,8 +218,9 @@ export class SimulatedDevice implements PlatformHost {
   }
 
   answerUninstall(packageName: string, accept: boolean): void {
-    this.#removeLayer((layer) => layer.kind === "uninstall" && layer.packageName === packageName);
+    // Gone before the dialog closes: the store looks again the moment it is back in front.
     if (accept) this.removeInstalled(packageName);
+    this.#removeLayer((layer) => layer.kind === "uninstall" && layer.packageName === packageName);
   }
 
   setInstallPermission(granted: boolean): void {

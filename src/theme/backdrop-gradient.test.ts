@@ -19,6 +19,23 @@ describe("parseHexColor", () => {
   });
 });
 
+describe('parseHexColor with the "#" only in front, as Browse reads it', () => {
+  it.each([
+    ["#abc", 0xffaabbcc],
+    [" 112233 ", 0xff112233],
+    ["#80112233", 0x80112233],
+    ["00FFFFFF", 0x00ffffff],
+    ["#12345", undefined],
+    ["1A#2B3C", undefined],
+    ["##123", undefined],
+    ["#ggg", undefined],
+    ["", undefined],
+    ["#1122334455", undefined],
+  ])("%j -> %s", (text, expected) => {
+    expect(parseHexColor(text, "leading")).toBe(expected);
+  });
+});
+
 describe("parseBackdropGradient", () => {
   it.each<[string, string[], number[]]>([
     ["no parseable colour is flat slate", ["nope", ""], [0xff3a4152, 0xff3a4152]],

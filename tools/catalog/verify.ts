@@ -15,6 +15,7 @@ import {
   verifyCatalogSnapshot,
 } from "../../src/catalog/verify-catalog-snapshot";
 import { HttpClient } from "../../src/data/remote/http-client";
+import { nodeHttpTransport } from "../../src/data/remote/node-http-transport";
 import { quoted } from "../../src/data/untrusted-text";
 import { CliError } from "./cli-error";
 import { resolveInside } from "./files";
@@ -92,7 +93,7 @@ async function readFromDir(dir: string): Promise<FetchedPair> {
 }
 
 async function readFromUrl(base: string): Promise<FetchedPair> {
-  const client = new HttpClient();
+  const client = new HttpClient({ transport: nodeHttpTransport() });
   try {
     const document = (url: string, maxBytes: number, tooLarge: () => Error) =>
       requestCatalogDocument(client, {

@@ -1,7 +1,9 @@
-// Hand-written over fetch on purpose: the error kinds, time limits per phase, streamed
-// bodies and the one logging interceptor are ours, and no maintained client does all of
-// them in Node and the browser without a large bundle.
+// Hand-written on purpose: the error kinds, time limits per phase, streamed bodies and
+// the one logging interceptor are ours, the same over fetch and over node:http, and no
+// maintained client does all of them in Node and the browser without a large bundle.
+import { fetchHttpTransport } from "./fetch-http-transport";
 import { HttpError } from "./http-error";
+import type { HttpTransport } from "./http-transport";
 import type {
   HttpErrorKind,
   HttpRequest,
@@ -21,7 +23,9 @@ export interface HttpInterceptor {
 
 export interface HttpClientOptions {
   readonly interceptors?: readonly HttpInterceptor[];
-  /** Overrides the runtime check (a WebView bridge may expose redirects where plain fetch cannot). */
+  /** The platform's `fetch` unless given (Node hosts pass the node:http one). */
+  readonly transport?: HttpTransport;
+  /** Overrides the transport's (a WebView bridge may expose redirects where plain fetch cannot). */
   readonly canObserveRedirects?: boolean;
 }
 
@@ -30,28 +34,22 @@ export type HttpRequestOf<K extends HttpResponseType> = HttpRequest & { readonly
 /** Error bodies are read for the log and the caller's message, never in full. */
 const errorBodyLimit = 64 * 1024;
 
-function runsOnNode(): boolean {
-  const host = globalThis as { process?: { versions?: { node?: unknown } } };
-  return typeof host.process?.versions?.node === "string";
-}
-
 /**
- * The program's only caller of `fetch`: per-request headers, accepted statuses,
- * time limits, size limits, cancellation and redirect control.
+ * The program's only way onto the network: per-request headers, accepted statuses,
+ * time limits, size limits, cancellation and redirect control over a transport.
  */
 export class HttpClient {
-  /**
-   * Whether `followRedirects: false` shows the 3xx answer and its Location. Node's fetch
-   * does; a browser's `redirect: "manual"` gives an opaque answer with neither.
-   */
+  /** Whether `followRedirects: false` shows the 3xx answer and its Location. */
   readonly canObserveRedirects: boolean;
   private readonly _interceptors: readonly HttpInterceptor[];
+  private readonly _transport: HttpTransport;
   private readonly _inFlight = new Set<Exchange>();
   private _closed = false;
 
   constructor(options: HttpClientOptions = {}) {
     this._interceptors = options.interceptors ?? [];
-    this.canObserveRedirects = options.canObserveRedirects ?? runsOnNode();
+    this._transport = options.transport ?? fetchHttpTransport();
+    this.canObserveRedirects = options.canObserveRedirects ?? this._transport.canObserveRedirects;
   }
 
   get isClosed(): boolean {
@@ -111,14 +109,11 @@ export class HttpClient {
             ),
         );
       }
-      const answer = await this._fetchHeaders(request, url, method, exchange);
-      const headers = new Map<string, string>();
-      answer.headers.forEach((value, name) => {
-        headers.set(name, value);
-      });
-      const meta = { status: answer.status, headers, url: answer.url === "" ? url : answer.url };
+      const answer = await this._sendForHead(request, url, method, exchange);
+      const headers = answer.headers;
+      const meta = { status: answer.status, headers, url: answer.url };
 
-      if (answer.type === "opaqueredirect") {
+      if (answer.opaqueRedirect) {
         throw new HttpError(
           "badResponse",
           `Redirect from ${url} cannot be observed here; let the client follow it.`,
@@ -190,15 +185,15 @@ export class HttpClient {
     }
   }
 
-  private async _fetchHeaders(
+  private async _sendForHead(
     request: HttpRequest,
     url: string,
     method: string,
     exchange: Exchange,
-  ): Promise<Response> {
-    // fetch does not say when the request body has gone out, so the wait for the
-    // headers is bounded by both limits together: never sooner than a client that
-    // could tell sending from waiting.
+  ) {
+    // fetch does not say when the request body has gone out, so on every transport
+    // the wait for the headers is bounded by both limits together: never sooner than
+    // a client that could tell sending from waiting.
     const send = request.sendTimeoutMs;
     const receive = request.receiveTimeoutMs;
     if (send !== undefined || receive !== undefined) {
@@ -206,30 +201,22 @@ export class HttpClient {
       const ms = (send ?? 0) + (receive ?? 0);
       exchange.arm(ms, () => new HttpError(kind, `No response from ${url} within ${ms} ms.`));
     }
-    const init: RequestInit = {
-      method,
-      redirect: request.followRedirects === false ? "manual" : "follow",
-      signal: exchange.signal,
-    };
-    if (request.headers !== undefined) init.headers = { ...request.headers };
-    // A browser's HTTP cache answers a range from a partial entry of its own, with
-    // validation requests of its making; a resumed download wants the server's bytes.
-    if (_hasHeader(request.headers, "range")) init.cache = "no-store";
-    if (request.body !== undefined) {
-      init.body = typeof request.body === "string" ? request.body : copyToArrayBuffer(request.body);
-    }
     try {
-      return await Promise.race([fetch(url, init), exchange.failed]);
+      return await Promise.race([
+        this._transport.send({
+          method,
+          url,
+          headers: request.headers,
+          body: request.body,
+          followRedirects: request.followRedirects !== false,
+          signal: exchange.signal,
+        }),
+        exchange.failed,
+      ]);
     } finally {
       exchange.disarm();
     }
   }
-}
-
-function copyToArrayBuffer(bytes: Uint8Array): ArrayBuffer {
-  const copy = new ArrayBuffer(bytes.byteLength);
-  new Uint8Array(copy).set(bytes);
-  return copy;
 }
 
 function checkedUrl(address: string): string {
@@ -270,7 +257,7 @@ function isAbort(error: unknown): boolean {
 
 /**
  * One request's life: its abort controller, its timer and the first failure,
- * which wins over whatever the aborted fetch reports afterwards.
+ * which wins over whatever the aborted transport reports afterwards.
  */
 class Exchange {
   readonly signal: AbortSignal;
@@ -433,15 +420,26 @@ function bodyStream(
     return new ReadableStream({ start: (controller) => controller.close() });
   }
   const reader = body.getReader();
+  const idle =
+    receiveTimeoutMs === undefined
+      ? null
+      : new _IdleLimit(receiveTimeoutMs, () =>
+          exchange.fail(
+            new HttpError("receiveTimeout", `No data from ${url} for ${receiveTimeoutMs} ms.`),
+          ),
+        );
   let received = 0;
   let settled = false;
   return new ReadableStream<Uint8Array>(
     {
       start(controller) {
-        // a cancel or close while the reader is busy elsewhere errors the stream at once
+        // A cancel or close while the reader is busy elsewhere errors the stream at once,
+        // so no read here needs racing against the failure (both transports end their
+        // body when aborted, which settles the read left waiting).
         exchange.onFail = (error) => {
           if (settled) return;
           settled = true;
+          idle?.stop();
           reader.cancel().catch(() => {});
           if (error.kind !== "cancel") reportError(error);
           controller.error(error);
@@ -449,10 +447,14 @@ function bodyStream(
       },
       async pull(controller) {
         try {
-          const { done, value } = await readChunk(reader, exchange, receiveTimeoutMs, url);
+          if (exchange.failure !== null) throw exchange.failure;
+          idle?.begin();
+          const { done, value } = await reader.read();
+          idle?.end();
           if (settled) return;
           if (done) {
             settled = true;
+            idle?.stop();
             exchange.finish();
             controller.close();
             return;
@@ -466,12 +468,55 @@ function bodyStream(
       },
       cancel(reason) {
         settled = true;
+        idle?.stop();
         exchange.abandon();
         return reader.cancel(reason).catch(() => {});
       },
     },
     { highWaterMark: 0 },
   );
+}
+
+/**
+ * The receive limit over a streamed body: how long one read may wait for data. A
+ * download reads thousands of chunks; one timer, moved on only when it fires, costs
+ * less than arming and clearing one per chunk.
+ */
+class _IdleLimit {
+  readonly #ms: number;
+  readonly #onIdle: () => void;
+  #waitingSince = -1;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(ms: number, onIdle: () => void) {
+    this.#ms = ms;
+    this.#onIdle = onIdle;
+  }
+
+  begin(): void {
+    this.#waitingSince = performance.now();
+    if (this.#timer === undefined) this.#schedule(this.#ms);
+  }
+
+  end(): void {
+    this.#waitingSince = -1;
+  }
+
+  stop(): void {
+    if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+
+  #schedule(ms: number): void {
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      // No read waiting: the reader is busy with its last chunk; the next read re-arms.
+      if (this.#waitingSince < 0) return;
+      const left = this.#ms - (performance.now() - this.#waitingSince);
+      if (left <= 0) this.#onIdle();
+      else this.#schedule(left);
+    }, ms);
+  }
 }
 
 function concat(chunks: readonly Uint8Array[], total: number): Uint8Array {
@@ -483,9 +528,4 @@ function concat(chunks: readonly Uint8Array[], total: number): Uint8Array {
     offset += chunk.byteLength;
   }
   return out;
-}
-
-function _hasHeader(headers: HttpRequest["headers"], name: string): boolean {
-  if (headers === undefined) return false;
-  return Object.keys(headers).some((key) => key.toLowerCase() === name);
 }

@@ -1,10 +1,8 @@
-import { useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import type { CatalogDocument } from "../../catalog/catalog-document";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
-import type { BrowsePlacement } from "./browse-model";
-import type { BrowseCategoryShelf } from "./browse-shelves";
 import { BrowseDetailCard, detailsFocusKey } from "./browse-tiles";
-import { type BrowseFocusFeedback, BrowseWindowedShelves } from "./browse-windowed-shelves";
+import { type BrowseBodyProps, BrowseWindowedShelves } from "./browse-windowed-shelves";
 import {
   detailGap,
   detailsStrip,
@@ -14,25 +12,17 @@ import {
   frameTileTop,
 } from "./browse-windowing";
 
-export interface BrowseDetailsBodyProps {
-  readonly shelves: readonly BrowseCategoryShelf[];
-  readonly placement: ReadonlyMap<string, BrowsePlacement>;
+export interface BrowseDetailsBodyProps extends BrowseBodyProps {
   readonly document: CatalogDocument;
   readonly columns: number;
-  readonly focusedPackage: string | undefined;
-  /** Changes exactly when the sections do. */
-  readonly signature: unknown;
-  readonly feedback: BrowseFocusFeedback;
-  readonly localeTag: string;
-  readonly reducedMotion: boolean;
-  readonly onOpen: (entry: CatalogEntry) => void;
 }
 
 const _pitch = detailTileHeight + detailGap;
 
 /** The detail groups stacked; only the rows near the viewport are mounted. */
 export function BrowseDetailsBody(props: BrowseDetailsBodyProps) {
-  const { shelves, columns, document, localeTag, onOpen } = props;
+  const { columns, document, localeTag, onOpen, ...windowed } = props;
+  const { shelves } = windowed;
   const geometry = useMemo(() => {
     const strip = detailsStrip(
       shelves.map((shelf) => shelf.entries.length),
@@ -61,27 +51,27 @@ export function BrowseDetailsBody(props: BrowseDetailsBodyProps) {
       }),
     };
   }, [shelves, columns]);
+  // Stable, so the frames and items a move leaves alone skip their render.
+  const renderItem = useCallback(
+    (entry: CatalogEntry, focused: boolean) => (
+      <BrowseDetailCard
+        entry={entry}
+        document={document}
+        focused={focused}
+        localeTag={localeTag}
+        onOpen={onOpen}
+      />
+    ),
+    [document, localeTag, onOpen],
+  );
   return (
     <BrowseWindowedShelves
+      {...windowed}
       geometry={geometry}
-      shelves={shelves}
-      placement={props.placement}
-      focusedPackage={props.focusedPackage}
       focusKey={detailsFocusKey}
       stage={{ radius: 16, liftScale: 1.015, liftHeight: 1 }}
-      signature={props.signature}
-      feedback={props.feedback}
-      reducedMotion={props.reducedMotion}
       testId="browse-details-scroll"
-      renderItem={(entry, focused) => (
-        <BrowseDetailCard
-          entry={entry}
-          document={document}
-          focused={focused}
-          localeTag={localeTag}
-          onOpen={onOpen}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 }

@@ -206,9 +206,12 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
         const moved = action !== undefined && controller.move(action);
         if (moved) haptics.selectionClick();
         else haptics.lightImpact();
+        // A move on in the same direction changes nothing here: no second render per move.
         setFeedback((f) =>
           moved
-            ? { ...f, lastMove: offset }
+            ? f.lastMove === offset
+              ? f
+              : { ...f, lastMove: offset }
             : { ...f, bumpDirection: offset, bumpCount: f.bumpCount + 1 },
         );
         return;

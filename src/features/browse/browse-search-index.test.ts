@@ -59,7 +59,8 @@ describe("BrowseSearchIndex", () => {
           expected(longer),
         );
       }),
-      { numRuns: 200 },
+      // A token holding the field break once matched across two fields, so a longer query kept more.
+      { numRuns: 200, examples: [["a\u0001a", ".a"]] },
     );
   });
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { OravoWindowedFrame } from "../../theme/components/oravo-windowed-frame";
 import type { FocusOffset } from "../../theme/focus/focus-geometry";
@@ -46,6 +46,15 @@ export interface BrowseShelfGeometry {
   readonly itemStyle: (itemIndex: number) => React.CSSProperties;
 }
 
+/** What Browse hands the body of either layout; each body adds its geometry and its item. */
+export type BrowseBodyProps = Pick<
+  BrowseWindowedShelvesProps,
+  "shelves" | "placement" | "focusedPackage" | "signature" | "feedback" | "reducedMotion"
+> & {
+  readonly localeTag: string;
+  readonly onOpen: (entry: CatalogEntry) => void;
+};
+
 export interface BrowseWindowedShelvesProps {
   readonly geometry: BrowseShelfGeometry;
   readonly shelves: readonly BrowseCategoryShelf[];
@@ -70,6 +79,7 @@ const _stageStyle = { height: "100%" } as const;
 /**
  * Frames along one scroll axis with only the lines near the viewport mounted;
  * the focused item stays mounted wherever it is, so the focus stage finds it.
+ * A focus move re-renders only the frames whose focused item changed.
  */
 export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
   const { geometry, shelves } = props;
@@ -79,10 +89,12 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
   const focused =
     props.focusedPackage === undefined ? undefined : props.placement.get(props.focusedPackage);
 
-  const { scrollTo, viewport } = scroll;
+  const { scrollTo, position, viewport } = scroll;
   // A narrower result shrinks the content under the scroll position; the browser
   // clamps it, and so does this, without waiting for the scroll event.
   const furthest = Math.max(0, strip.length - viewport);
+  // Reads no layout: the commit before it has just changed the page, and a
+  // read here would lay it out once more before the frame does.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the focus, the layout or its size changes.
   useLayoutEffect(() => {
     const frame = focused === undefined ? undefined : strip.frames[focused.shelfIndex];
@@ -92,8 +104,8 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
       start: frame.start + geometry.firstLineOffset + line * pitch,
       extent: geometry.itemExtent,
     };
-    const position = Math.min(scroll.position(), furthest);
-    const target = ensureVisibleScroll(item, position, viewport, strip.length, geometry.margins);
+    const at = Math.min(position(), furthest);
+    const target = ensureVisibleScroll(item, at, viewport, strip.length, geometry.margins);
     if (target !== null) scrollTo(target);
   }, [props.focusedPackage, props.signature, viewport, scrollTo]);
 
@@ -109,33 +121,21 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     const range = visibleLines(frame, pitch, geometry.firstLineOffset, window.from, window.to);
     const holdsFocus = focused?.shelfIndex === shelfIndex;
     if (range === null && !holdsFocus) return;
-    const items: ReactNode[] = [];
-    const place = (itemIndex: number, key: string) => {
-      const entry = shelf.entries[itemIndex];
-      if (entry === undefined) return;
-      items.push(
-        <div key={key} className={styles.placed} style={geometry.itemStyle(itemIndex)}>
-          {props.renderItem(entry, entry.packageName === props.focusedPackage)}
-        </div>,
-      );
-    };
-    const first = range === null ? 0 : range.first * perLine;
-    const last =
-      range === null ? -1 : Math.min(shelf.entries.length - 1, (range.last + 1) * perLine - 1);
-    for (let i = first; i <= last; i++) place(i, String(i % slots));
-    if (holdsFocus && (focused.itemIndex < first || focused.itemIndex > last)) {
-      place(focused.itemIndex, "away");
-    }
     frames.push(
-      <OravoWindowedFrame
+      <WindowedFrame
         // biome-ignore lint/suspicious/noArrayIndexKey: by position on purpose, so a search's first shelves reuse the tiles of the shelves before.
         key={shelfIndex}
-        title={shelf.title}
-        count={shelf.entries.length}
-        {...geometry.frameStyle(frame)}
-      >
-        {items}
-      </OravoWindowedFrame>,
+        shelf={shelf}
+        frame={frame}
+        geometry={geometry}
+        first={range === null ? 0 : range.first * perLine}
+        last={
+          range === null ? -1 : Math.min(shelf.entries.length - 1, (range.last + 1) * perLine - 1)
+        }
+        focusedIndex={holdsFocus ? focused.itemIndex : -1}
+        slots={slots}
+        renderItem={props.renderItem}
+      />,
     );
   });
 
@@ -167,3 +167,64 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     </OravoFocusStage>
   );
 }
+
+interface _WindowedFrameProps {
+  readonly shelf: BrowseCategoryShelf;
+  readonly frame: FrameBox;
+  readonly geometry: BrowseShelfGeometry;
+  /** The mounted items, first to last (none when last < first). */
+  readonly first: number;
+  readonly last: number;
+  /** The focused item's index in this shelf, -1 when the focus is elsewhere. */
+  readonly focusedIndex: number;
+  /** More than the window ever mounts: an item's key is its index modulo this. */
+  readonly slots: number;
+  readonly renderItem: (entry: CatalogEntry, focused: boolean) => ReactNode;
+}
+
+const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
+  const { shelf, first, last, focusedIndex } = props;
+  const items: ReactNode[] = [];
+  const place = (itemIndex: number, key: string) => {
+    const entry = shelf.entries[itemIndex];
+    if (entry === undefined) return;
+    items.push(
+      <PlacedItem
+        key={key}
+        entry={entry}
+        itemIndex={itemIndex}
+        focused={itemIndex === focusedIndex}
+        itemStyle={props.geometry.itemStyle}
+        renderItem={props.renderItem}
+      />,
+    );
+  };
+  for (let i = first; i <= last; i++) place(i, String(i % props.slots));
+  if (focusedIndex >= 0 && (focusedIndex < first || focusedIndex > last)) {
+    place(focusedIndex, "away");
+  }
+  return (
+    <OravoWindowedFrame
+      title={shelf.title}
+      count={shelf.entries.length}
+      {...props.geometry.frameStyle(props.frame)}
+    >
+      {items}
+    </OravoWindowedFrame>
+  );
+});
+
+// Its own component, so a move leaves every item whose focus did not change alone.
+const PlacedItem = memo(function PlacedItem(props: {
+  readonly entry: CatalogEntry;
+  readonly itemIndex: number;
+  readonly focused: boolean;
+  readonly itemStyle: BrowseShelfGeometry["itemStyle"];
+  readonly renderItem: (entry: CatalogEntry, focused: boolean) => ReactNode;
+}) {
+  return (
+    <div className={styles.placed} style={props.itemStyle(props.itemIndex)}>
+      {props.renderItem(props.entry, props.focused)}
+    </div>
+  );
+});

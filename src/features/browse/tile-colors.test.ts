@@ -1,28 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogTile } from "../../catalog/catalog-entry";
-import { parseHexColor, parseTileAmbientTint, parseTileBackdrop } from "./tile-colors";
+import { parseTileAmbientTint, parseTileBackdrop } from "./tile-colors";
 
 const tile = (backdropColors: readonly string[], backdropAngle = 90): CatalogTile => ({
   iconUrl: "",
   backdropColors,
   backdropAngle,
   iconScale: 1,
-});
-
-describe("parseHexColor", () => {
-  it.each([
-    ["#abc", 0xffaabbcc],
-    [" 112233 ", 0xff112233],
-    ["#80112233", 0x80112233],
-    ["00FFFFFF", 0x00ffffff],
-    ["#12345", undefined],
-    ["##123", undefined],
-    ["#ggg", undefined],
-    ["", undefined],
-    ["#1122334455", undefined],
-  ])("%j -> %s", (text, expected) => {
-    expect(parseHexColor(text)).toBe(expected);
-  });
 });
 
 describe("tile backdrop and tint", () => {

@@ -9,10 +9,7 @@ export interface WindowedScroll {
   readonly steppedScroll: number;
   /** Viewport length along the axis; 0 before layout. */
   readonly viewport: number;
-  /**
-   * The scroll position as last seen or set, read without asking the browser
-   * for layout (a read after new tiles mount would lay them out in the script).
-   */
+  /** The scroll position as last written or reported, read without a layout. */
   readonly position: () => number;
   /** Scrolls there over 160 ms (at once with reduced motion). */
   readonly scrollTo: (target: number) => void;
@@ -38,14 +35,14 @@ export function useWindowedScroll(
   const [steppedScroll, setSteppedScroll] = useState(0);
   const [viewport, setViewport] = useState(0);
   const tween = useRef<number>(0);
-  const position = useRef(0);
+  const known = useRef(0);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
     const read = () => {
-      position.current = _position(el, axis);
-      setSteppedScroll(Math.floor(position.current / windowStep) * windowStep);
+      known.current = _position(el, axis);
+      setSteppedScroll(Math.floor(known.current / windowStep) * windowStep);
     };
     const measure = () => setViewport(axis === "x" ? el.clientWidth : el.clientHeight);
     measure();
@@ -66,19 +63,17 @@ export function useWindowedScroll(
       const el = ref.current;
       if (el === null) return;
       cancelAnimationFrame(tween.current);
-      const set = (value: number) => {
-        position.current = value;
-        _setPosition(el, axis, value);
-      };
       if (reducedMotion) {
-        set(target);
+        _setPosition(el, axis, target);
+        known.current = target;
         return;
       }
-      const from = position.current;
+      const from = known.current;
       const started = performance.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - started) / _durationMs);
-        set(from + (target - from) * easeOutCubic(t));
+        known.current = from + (target - from) * easeOutCubic(t);
+        _setPosition(el, axis, known.current);
         if (t < 1) tween.current = requestAnimationFrame(step);
       };
       tween.current = requestAnimationFrame(step);
@@ -86,6 +81,6 @@ export function useWindowedScroll(
     [ref, axis, reducedMotion],
   );
 
-  const readPosition = useCallback(() => position.current, []);
-  return { steppedScroll, viewport, position: readPosition, scrollTo };
+  const position = useCallback(() => known.current, []);
+  return { steppedScroll, viewport, position, scrollTo };
 }

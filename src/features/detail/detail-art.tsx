@@ -3,7 +3,7 @@ import type { CatalogEntry, CatalogTile } from "../../catalog/catalog-entry";
 import { useCachedImage } from "../../images/use-cached-image";
 import { parseBackdropGradient } from "../../theme/backdrop-gradient";
 import { cssLinearGradient } from "../../theme/components/oravo-linear-gradient";
-import { useReducedMotion } from "../../theme/media-query";
+import { useHeroName } from "../../theme/components/tile-hero";
 import { oravoVar } from "../../theme/theme-css";
 import styles from "./detail-art.module.css";
 import "./screenshot-flight.css";
@@ -75,8 +75,7 @@ export function ScreenshotHero(props: {
   readonly className?: string;
   readonly children: ReactNode;
 }) {
-  const reducedMotion = useReducedMotion();
-  const named = (props.enabled ?? true) && !reducedMotion;
+  const named = useHeroName(props.enabled ?? true);
   return (
     <div
       // The shared class gives every screenshot flight its curve (screenshot-flight.css).

@@ -21,7 +21,6 @@ import { installQueueProvider, resolvedAppStateProvider } from "../../install/in
 import type { ResolvedAppState } from "../../install/resolved-app-state";
 import { appLoggerProvider } from "../../logging/logging-providers";
 import { hapticsProvider } from "../../platform/haptics";
-import { useIsTopPage } from "../../routing/page-activity";
 import { useGoBack } from "../../routing/page-stack";
 import { screenshotsPath } from "../../routing/route-paths";
 import { RouteReveal } from "../../routing/route-reveal";
@@ -200,8 +199,6 @@ function DetailContent({ state }: { readonly state: ResolvedAppState }) {
   const width = useScreenWidth();
   const layout = detailLayout(width);
   const openExternal = useOpenExternalUrl();
-  // Hero names must be unique on the page, and pages under the top one stay mounted.
-  const isTop = useIsTopPage();
 
   const [zone, setZone] = useState<DetailFocusZone>(primaryActionZone);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -480,7 +477,6 @@ function DetailContent({ state }: { readonly state: ResolvedAppState }) {
                     <ScreenshotStrip
                       stripRef={stripRef}
                       packageName={packageName}
-                      heroes={isTop}
                       thumbUrls={entry.screenshots.map((shot) => shot.thumbUrl)}
                       layout={layout}
                       focusedIndex={!dialogOpen && zone.kind === "screenshot" ? zone.index : null}
@@ -505,7 +501,6 @@ function DetailContent({ state }: { readonly state: ResolvedAppState }) {
                 name={name}
                 metaParts={detailMetaParts(entry, categoryLabel)}
                 screenWidth={width}
-                isTop={isTop}
               >
                 <DetailPrimaryAction
                   packageName={packageName}
@@ -555,7 +550,6 @@ function DetailHeader(props: {
   readonly name: string;
   readonly metaParts: readonly string[];
   readonly screenWidth: number;
-  readonly isTop: boolean;
   readonly children: React.ReactNode;
 }) {
   const { metrics, layout, state } = props;
@@ -574,7 +568,6 @@ function DetailHeader(props: {
   const icon = (
     <TileHero
       tag={entry.packageName}
-      enabled={props.isTop}
       className={styles.icon}
       style={{
         width: metrics.iconSize,
@@ -690,7 +683,6 @@ function DetailHeader(props: {
 const ScreenshotStrip = memo(function ScreenshotStrip(props: {
   readonly stripRef: React.RefObject<HTMLDivElement | null>;
   readonly packageName: string;
-  readonly heroes: boolean;
   readonly thumbUrls: readonly string[];
   readonly layout: DetailLayout;
   readonly focusedIndex: number | null;
@@ -736,7 +728,6 @@ const ScreenshotStrip = memo(function ScreenshotStrip(props: {
                   <ScreenshotHero
                     packageName={props.packageName}
                     index={index}
-                    enabled={props.heroes}
                     className={styles.thumbHero ?? ""}
                   >
                     <ScreenshotThumb url={url} />

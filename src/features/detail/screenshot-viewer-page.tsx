@@ -7,7 +7,6 @@ import { useCachedImage } from "../../images/use-cached-image";
 import type { GamepadAction } from "../../input/gamepad-action";
 import { OravoGamepadScope } from "../../input/oravo-gamepad-scope";
 import { hapticsProvider } from "../../platform/haptics";
-import { useIsTopPage } from "../../routing/page-activity";
 import { useGoBack } from "../../routing/page-stack";
 import { detailPath } from "../../routing/route-paths";
 import { useClockText } from "../../routing/use-clock-text";
@@ -38,7 +37,6 @@ export function ScreenshotViewerPage({ packageName, index }: ScreenshotViewerPag
   const online = !(catalogValueState(catalogValue)?.isOffline ?? false);
   const haptics = useAtomValue(hapticsProvider);
   const reducedMotion = useReducedMotion();
-  const isTop = useIsTopPage();
   const clockText = useClockText();
   const goBack = useGoBack(detailPath(packageName));
   const screenshots = entry?.screenshots ?? [];
@@ -149,7 +147,7 @@ export function ScreenshotViewerPage({ packageName, index }: ScreenshotViewerPag
                 <ScreenshotHero
                   packageName={packageName}
                   index={page}
-                  enabled={isTop && page === displayed}
+                  enabled={page === displayed}
                   className={styles.pageHero ?? ""}
                 >
                   <ViewerImage url={shot.fullUrl} width={shot.width} height={shot.height} />

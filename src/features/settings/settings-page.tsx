@@ -80,10 +80,15 @@ export function SettingsPage({ isActive, selectDestination }: SettingsPageProps)
   useEffect(() => {
     const el = rowRefs.current.get(focused);
     if (el === undefined) return;
-    revealInView(el, {
-      margin: focusRevealMargin(el.offsetWidth, el.offsetHeight, 1, 0),
-      smooth: !reducedMotion,
-    });
+    const ring = focusRevealMargin(el.offsetWidth, el.offsetHeight, 1, 0);
+    // A card's last row brings the card's foot along, so the card does not end cut off under the legend.
+    const card =
+      settingsRowsOfCard(settingsRows[focused].card).at(-1) === focused
+        ? el.closest("section")
+        : null;
+    const foot =
+      card === null ? 0 : card.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom;
+    revealInView(el, { margin: Math.max(ring, Math.ceil(foot) + 2), smooth: !reducedMotion });
   }, [focused, reducedMotion]);
 
   const open = (url: string) => {

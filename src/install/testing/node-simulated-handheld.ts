@@ -3,6 +3,8 @@ import { createStore } from "jotai";
 import { RecordingLogger } from "../../../test-support/recording-logger";
 import { oravoConfigProvider } from "../../config/config-providers";
 import type { OravoConfig } from "../../config/oravo-config";
+import { httpTransportProvider } from "../../data/remote/http-providers";
+import { nodeHttpTransport } from "../../data/remote/node-http-transport";
 import { appLoggerProvider } from "../../logging/logging-providers";
 import { AndroidAppServices } from "../../platform/android/android-app-services";
 import { silentEventStream } from "../../platform/event-stream";
@@ -52,6 +54,7 @@ export function simulatedHandheld(options: {
   const store = createStore();
   store.set(appLoggerProvider, logger);
   store.set(fileSystemProvider, fileSystem);
+  store.set(httpTransportProvider, nodeHttpTransport());
   store.set(
     appServicesProvider,
     new AndroidAppServices(

@@ -1,3 +1,4 @@
+import { writeSync } from "node:fs";
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, isAbsolute, resolve, sep } from "node:path";
 import type { FileStat, FileSystem, FileWriteStream } from "./file-system";
@@ -5,6 +6,7 @@ import { PerKeyQueue } from "./per-key-queue";
 import { decodeFileText } from "./strict-file-text";
 
 const readChunkBytes = 1024 * 1024;
+const backgroundSyncBytes = 32 * 1024 * 1024;
 
 /** The file system port over node:fs, for tests, tools and the server side of the store. */
 export class NodeFileSystem implements FileSystem {
@@ -100,22 +102,50 @@ export class NodeFileSystem implements FileSystem {
     const handle = await open(this._checked(path), "w");
     let isOpen = true;
     let closing: Promise<void> | null = null;
+    let unsynced = 0;
+    let syncing: Promise<unknown> | null = null;
+    let syncFailure: unknown = null;
     const ensureOpen = () => {
       if (!isOpen) throw new Error(`File stream is closed: ${path}`);
+    };
+    // Flushing as the file grows leaves close() only the tail to wait for: a
+    // 256 MiB file flushed at the end alone costs 40-270 ms here.
+    const syncInBackground = () => {
+      if (syncing !== null || unsynced < backgroundSyncBytes) return;
+      unsynced = 0;
+      syncing = handle.datasync().then(
+        () => {
+          syncing = null;
+        },
+        (error: unknown) => {
+          syncFailure ??= error;
+        },
+      );
     };
     return {
       async write(chunk) {
         ensureOpen();
+        // Straight into the page cache from this thread: copying 1 MiB takes a fraction
+        // of a millisecond, less than the thread-pool round trip of an async write.
         let offset = 0;
         while (offset < chunk.byteLength) {
-          const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset);
-          offset += bytesWritten;
+          offset += writeSync(handle.fd, chunk, offset, chunk.byteLength - offset);
         }
+        unsynced += chunk.byteLength;
+        syncInBackground();
       },
       close() {
         ensureOpen();
         isOpen = false;
-        closing = handle.sync().finally(() => handle.close());
+        closing = (async () => {
+          try {
+            await syncing;
+            if (syncFailure !== null) throw syncFailure;
+            await handle.sync();
+          } finally {
+            await handle.close();
+          }
+        })();
         return closing;
       },
       async abort() {
@@ -124,6 +154,7 @@ export class NodeFileSystem implements FileSystem {
           return;
         }
         isOpen = false;
+        await syncing;
         await handle.close().catch(() => {});
       },
     };

@@ -1,5 +1,29 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, createContext, type ReactNode, use } from "react";
 import { useReducedMotion } from "../media-query";
+
+const HeroNamesContext = createContext(true);
+
+/**
+ * Where names may be given: a page covered by another, or a home page off
+ * screen, stays mounted with its focused tile, and a second element with the
+ * same name makes the browser abort the whole transition.
+ */
+export function HeroNameScope({
+  enabled,
+  children,
+}: {
+  readonly enabled: boolean;
+  readonly children: ReactNode;
+}) {
+  const outer = use(HeroNamesContext);
+  return <HeroNamesContext value={outer && enabled}>{children}</HeroNamesContext>;
+}
+
+/** Whether a hero asking for its name gets it; only heroes that ask watch the scope. */
+export function useHeroName(enabled: boolean): boolean {
+  const reducedMotion = useReducedMotion();
+  return enabled && !reducedMotion && use(HeroNamesContext);
+}
 
 /**
  * A view-transition name for a package. Names are CSS identifiers, so every
@@ -12,7 +36,7 @@ export function tileHeroName(tag: string): string {
 
 export interface TileHeroProps {
   readonly tag: string;
-  /** A name must be unique on the page; tiles enable it only while focused. */
+  /** A name must be unique on the page; tiles enable it only while focused, and only in a named scope. */
   readonly enabled?: boolean;
   readonly className?: string | undefined;
   readonly style?: CSSProperties;
@@ -24,8 +48,7 @@ export interface TileHeroProps {
  * transition runs; with reduced motion it carries no name and nothing flies.
  */
 export function TileHero({ tag, enabled = true, className, style, children }: TileHeroProps) {
-  const reducedMotion = useReducedMotion();
-  const named = enabled && !reducedMotion;
+  const named = useHeroName(enabled);
   return (
     <div
       className={className}

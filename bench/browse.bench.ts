@@ -1,10 +1,13 @@
 // Browse with a generated 10,000-app catalog against the same catalog with 60
 // apps as the baseline, in the built store (dev channel) in Chromium at 4x CPU
-// throttling: a search submit (one character more each time) from the key to
-// its painted shelves, cold start from the cached catalog to the first painted
-// shelf, and frames dropped while the d-pad is held across the 10,000-app shelf
-// (also against the same page idle). Building the shelves is timed in Node against
-// a bare grouping pass over the same entries. Run: npm run bench -- browse
+// throttling: search submits (typed a letter at a time with a typist's pauses,
+// and typed at once), each from the Enter key to the frame that paints the
+// submitted search's shelves, with the script and main-thread time the browser
+// counts over that span, and the script per letter typed; cold start from the
+// cached catalog to the first painted shelf; and frames dropped while the d-pad
+// is held across the 10,000-app shelf (also against the same page idle).
+// Building the shelves is timed in Node against a bare grouping pass over the
+// same entries. Run: npm run bench -- browse
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";

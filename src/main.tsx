@@ -5,11 +5,14 @@ import { createRoot } from "react-dom/client";
 import { OravoApp } from "./app";
 import { bindPlatformAppServices } from "./bind-platform-app-services";
 import { installGlobalErrorHandlers, toolkitErrorHandler } from "./crash/browser-error-handlers";
+import { preloadPages } from "./oravo-pages";
 import { OpfsFileSystem } from "./platform/fs/opfs-file-system";
 import { loadCachedCatalog, prepareStore } from "./start-up";
 
 // A 10,000-app catalog is read and checked within this at 4x CPU throttling.
 const _cachedCatalogWaitMs = 1_500;
+// The other pages' code follows once the first screen is up, so a first visit shows them at once.
+const _preloadPagesAfterMs = 1_000;
 
 async function main(): Promise<void> {
   const fileSystem = new OpfsFileSystem();
@@ -29,6 +32,7 @@ async function main(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
+  setTimeout(() => void preloadPages(), _preloadPagesAfterMs);
 }
 
 void main();

@@ -11,8 +11,6 @@ import { loadCachedCatalog, prepareStore } from "./start-up";
 
 // A 10,000-app catalog is read and checked within this at 4x CPU throttling.
 const _cachedCatalogWaitMs = 1_500;
-// The other pages' code follows once the first screen is up, so a first visit shows them at once.
-const _preloadPagesAfterMs = 1_000;
 
 async function main(): Promise<void> {
   const fileSystem = new OpfsFileSystem();
@@ -32,7 +30,11 @@ async function main(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
-  setTimeout(() => void preloadPages(), _preloadPagesAfterMs);
+  // The other pages' code follows two frames later, once the first screen has been
+  // painted: a first visit (even an A pressed at once) then shows its page at once.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => setTimeout(() => void preloadPages(), 0)),
+  );
 }
 
 void main();

@@ -10,7 +10,6 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useNavigate } from "react-router";
-import type { CatalogDocument } from "../../catalog/catalog-document";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { catalogProvider, catalogValueAtom } from "../../catalog/catalog-providers";
 import { catalogStaleNotice } from "../../catalog/catalog-stale-notice";
@@ -22,10 +21,13 @@ import { sectionListsEqual } from "../../input/line-section";
 import { OravoGamepadScope } from "../../input/oravo-gamepad-scope";
 import { ShelfFocusController } from "../../input/shelf-focus-controller";
 import {
+  deviceInfoValueAtom,
+  installedPackageMapAtom,
   installQueueStateAtom,
   metCapabilitiesValueAtom,
   resolvedAppStateProvider,
 } from "../../install/install-providers";
+import type { InstallQueueState } from "../../install/install-task";
 import { hapticsProvider } from "../../platform/haptics";
 import type { BrowsePageProps } from "../../routing/home-page-props";
 import { detailPath } from "../../routing/route-paths";
@@ -62,22 +64,12 @@ import {
 } from "./browse-model";
 import styles from "./browse-page.module.css";
 import { browseViewModeProvider, toggleBrowseViewModeAtom } from "./browse-providers";
-import { buildBrowseShelves, warmBrowseSearch } from "./browse-shelves";
+import { buildBrowseShelves } from "./browse-shelves";
+import { BrowseTileStates } from "./browse-tile-states";
+import { BrowseTileStatesProvider } from "./browse-tiles";
 import type { BrowseFocusFeedback } from "./browse-windowed-shelves";
 import { parseTileAmbientTint } from "./tile-colors";
-
-function _subscribeResize(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
-function useScreenWidth(): number {
-  return useSyncExternalStore(
-    _subscribeResize,
-    () => window.innerWidth,
-    () => 1280,
-  );
-}
+import { useScreenWidth, useSearchWarmUp } from "./use-search-preparation";
 
 function useFocusedId(controller: {
   readonly focusedId: string | null;
@@ -89,20 +81,17 @@ function useFocusedId(controller: {
   );
 }
 
-/** Prepares the catalog's search text in idle time, so the first search does not pay for it. */
-function useSearchWarmUp(document: CatalogDocument | undefined, localeTag: string): void {
-  useEffect(() => {
-    if (document === undefined || typeof requestIdleCallback !== "function") return;
-    let handle = 0;
-    const step = (deadline: IdleDeadline) => {
-      let done = false;
-      while (!done && deadline.timeRemaining() > 2)
-        done = warmBrowseSearch(document, localeTag, 100);
-      if (!done) handle = requestIdleCallback(step);
-    };
-    handle = requestIdleCallback(step);
-    return () => cancelIdleCallback(handle);
-  }, [document, localeTag]);
+/** One hub for the states of all mounted tiles; new inputs reach the tiles whose state changed. */
+function useTileStates(queue: InstallQueueState, met: ReadonlySet<string>): BrowseTileStates {
+  const deviceInfo = useAtomValue(deviceInfoValueAtom);
+  const installed = useAtomValue(installedPackageMapAtom);
+  const inputs = useMemo(
+    () => ({ queue, deviceInfo, installed, met }),
+    [queue, deviceInfo, installed, met],
+  );
+  const [states] = useState(() => new BrowseTileStates(inputs));
+  useLayoutEffect(() => states.update(inputs), [states, inputs]);
+  return states;
 }
 
 function useElementHeight(): [(el: HTMLElement | null) => void, number] {
@@ -157,6 +146,7 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   const layout = browseLayoutClass(useScreenWidth());
   const localeTag = useAtomValue(uiLocaleProvider);
   const [bodyRef, bodyHeight] = useElementHeight();
+  const tileStates = useTileStates(queue, met);
 
   const flags = browseCatalogFlags(value);
   const document = flags.state?.document;
@@ -384,7 +374,7 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
           <p className={`${styles.inset} ${styles.notice}`}>{staleNotice}</p>
         )}
         <div ref={bodyRef} className={styles.body}>
-          {body}
+          <BrowseTileStatesProvider value={tileStates}>{body}</BrowseTileStatesProvider>
         </div>
         <div className={styles.inset}>
           <OravoLegend

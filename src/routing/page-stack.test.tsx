@@ -143,16 +143,28 @@ function ShellScope() {
     </OravoGamepadScope>
   );
 }
-function PushedScope() {
+/** Down moves its focus to the strip; A there opens the screenshots, and B goes back. */
+function PushedScope({ route }: { readonly route: OravoRouteMatch }) {
   const goBack = useGoBack("/");
+  const navigate = useNavigate();
+  const [onStrip, setOnStrip] = useState(false);
   return (
-    <OravoGamepadScope onAction={(action) => action === "back" && goBack()}>
-      <p>pushed</p>
+    <OravoGamepadScope
+      onAction={(action) => {
+        if (action === "back") goBack();
+        else if (action === "down") setOnStrip(true);
+        else if (action === "confirm" && onStrip) void navigate(screenshotsPath("com.a", 0));
+      }}
+    >
+      <p>{route.name === "detail" ? "pushed" : route.name}</p>
     </OravoGamepadScope>
   );
 }
 describe("controller input across a navigation", () => {
-  const scoped: PageTable = { shell: () => <ShellScope />, pushed: () => <PushedScope /> };
+  const scoped: PageTable = {
+    shell: () => <ShellScope />,
+    pushed: (route) => <PushedScope route={route} />,
+  };
 
   function mountScoped() {
     // Library first: a second pop from the detail page would land there.
@@ -178,6 +190,11 @@ describe("controller input across a navigation", () => {
     ["A then B", ["Enter", "Escape"], "/"],
     ["A then B twice", ["Enter", "Escape", "Escape"], "/"],
     ["A alone", ["Enter"], "/app/com.a"],
+    [
+      "A, Down, A: the second A sees where the Down put the focus",
+      ["Enter", "ArrowDown", "Enter"],
+      "/app/com.a/screenshots/0",
+    ],
   ])(
     "%s before the pushed page is drawn: each press goes to the page that is current",
     async (_name, keys, path) => {
@@ -191,7 +208,8 @@ describe("controller input across a navigation", () => {
         await new Promise((resolve) => setTimeout(resolve, 20));
       });
       expect(router.state.location.pathname).toBe(path);
-      expect(screen.getByText(path === "/" ? "shell" : "pushed")).toBeTruthy();
+      const shown = path === "/" ? "shell" : path.endsWith("/0") ? "screenshots" : "pushed";
+      expect(screen.getByText(shown)).toBeTruthy();
     },
   );
 });

@@ -11,7 +11,9 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { Navigate, useLocation, useNavigate, useNavigationType } from "react-router";
+import type { KeyboardDispatch } from "../input/keyboard-dispatch";
 import { useKeyboardDispatch } from "../input/keyboard-dispatch-context";
 import { PagePositionContext } from "../input/page-position";
 import { HeroNameScope } from "../theme/components/tile-hero";
@@ -150,15 +152,19 @@ function useInputHeldUntilShown(
 ): () => void {
   const dispatch = useKeyboardDispatch();
   const shown = useRef(shownKey);
-  const hold = useRef<{ readonly release: () => void; readonly fromKey: string; timer: unknown }>(
-    null,
-  );
+  const hold = useRef<{
+    readonly release: ReturnType<KeyboardDispatch["hold"]>;
+    readonly fromKey: string;
+    timer: unknown;
+  }>(null);
   const release = useCallback(() => {
     const current = hold.current;
     if (current === null) return;
     hold.current = null;
     clearTimeout(current.timer as ReturnType<typeof setTimeout>);
-    current.release();
+    // After the commit, and each held press rendered before the next: a Down then an A must
+    // find the focus where the Down put it.
+    queueMicrotask(() => current.release(flushSync));
   }, []);
   const holdInput = useCallback(() => {
     if (hold.current !== null) return;

@@ -9,7 +9,7 @@ import {
 } from "./focus-geometry";
 import { FocusStageEngine } from "./focus-stage-engine";
 import { type FocusStageScope, focusKeyAttribute } from "./focus-stage-scope";
-import { paintRing, RingGlowCache, ringBounds } from "./ring-painter";
+import { paintRing, type RingFrame, RingGlowCache, ringBounds } from "./ring-painter";
 
 /** The inputs of one render of the stage. */
 export interface FocusStageInputs {
@@ -62,6 +62,15 @@ export class FocusStageRuntime {
   private _stageSize = { width: 1, height: 1 };
   /** The canvas's top left in the stage, device pixels. */
   private _origin = { x: 0, y: 0 };
+  /** The canvas's transform as written. */
+  private _placed = "";
+  /** The picture on the canvas and where it was painted, stage coordinates. */
+  private _picture: {
+    readonly key: string;
+    readonly left: number;
+    readonly top: number;
+    readonly origin: { readonly x: number; readonly y: number };
+  } | null = null;
   private _dpr = 1;
   private _visible = false;
   private _found: { key: string; element: Element } | null = null;
@@ -275,6 +284,7 @@ export class FocusStageRuntime {
     canvas.style.width = `${width / this._dpr}px`;
     canvas.style.height = `${height / this._dpr}px`;
     this._painted = false;
+    this._picture = null;
   }
 
   /**
@@ -291,10 +301,8 @@ export class FocusStageRuntime {
     }
     const x = _clamp(Math.floor(bounds.left * dpr) - 1, 0, stage.width - canvas.width);
     const y = _clamp(Math.floor(bounds.top * dpr) - 1, 0, stage.height - canvas.height);
-    if (x !== this._origin.x || y !== this._origin.y) {
-      canvas.style.transform = `translate(${x / dpr}px, ${y / dpr}px)`;
-      this._origin = { x, y };
-    }
+    this._origin = { x, y };
+    this._placeCanvas(canvas, x, y);
   }
 
   private _requestFrame(): void {
@@ -303,10 +311,14 @@ export class FocusStageRuntime {
     if (this._frameId === 0 && this._canvas) this._frameId = requestAnimationFrame(this._tick);
   }
 
-  // One frame: the surfaces write their transforms first, then the ring reads
-  // the page (cutouts) and paints, so the frame recalculates style once.
+  // One frame: the ring reads the page first (the focused box, the cutouts),
+  // then the surfaces write their transforms and the ring paints, so a frame
+  // that follows no change of the page lays nothing out before its own pass.
+  // The cutouts are read before their surfaces move: a frame behind at most.
   private readonly _tick = () => {
     this._frameId = 0;
+    this._readPage();
+    const cutouts = this._readCutouts();
     let more = false;
     for (const listener of this._listeners) {
       if (listener()) more = true;
@@ -319,11 +331,16 @@ export class FocusStageRuntime {
         more = true;
       }
     }
-    this._readPage();
-    this._paint();
+    this._paint(cutouts);
     if (more) this.scope.requestFrame();
     else if (this.engine.isAnimating()) this._requestFrame();
   };
+
+  private _readCutouts(): FocusRect[] {
+    const stage = this._stage;
+    if (!stage || !this._visible || this._cutouts.size === 0) return [];
+    return this._measureCutouts(stage.getBoundingClientRect());
+  }
 
   private _context(): CanvasRenderingContext2D | null {
     const canvas = this._canvas;
@@ -332,39 +349,91 @@ export class FocusStageRuntime {
     return this._ctx;
   }
 
-  private _paint(): void {
+  private _paint(cutouts: readonly FocusRect[]): void {
     const canvas = this._canvas;
     const stage = this._stage;
     const inputs = this._inputs;
     const ctx = this._context();
     if (!canvas || !stage || !ctx || !inputs) return;
+    const frame = this._visible ? this._ringFrame(inputs, cutouts) : null;
+    const bounds = frame === null ? null : ringBounds(frame);
+    if (frame !== null && bounds !== null && this._moveOnly(frame, bounds)) return;
     if (this._painted) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       this._painted = false;
+      this._picture = null;
     }
-    if (!this._visible) return;
-    const rect = this.engine.currentRect();
-    const radius = this.engine.currentRadius();
-    if (!rect || radius === null) return;
-    const frame = {
-      rect,
-      radius,
-      bump: this.engine.bumpOffset(),
-      punch: this.engine.punchFactor(),
-      arrival: this.engine.arrivalFactor(),
-      liftScale: inputs.liftScale,
-      ringGap: inputs.ringGap,
-      cutouts: this._cutouts.size ? this._measureCutouts(stage.getBoundingClientRect()) : [],
-    };
-    const bounds = ringBounds(frame);
-    if (!bounds) return;
+    if (frame === null || bounds === null) return;
     this._fitCanvas(canvas, bounds);
     const dpr = this._dpr;
     ctx.setTransform(dpr, 0, 0, dpr, -this._origin.x, -this._origin.y);
     paintRing(ctx, frame, dpr, this._glows);
     this._painted = true;
+    this._picture = {
+      key: _pictureKey(frame),
+      left: bounds.left,
+      top: bounds.top,
+      origin: this._origin,
+    };
   }
+
+  private _ringFrame(inputs: FocusStageInputs, cutouts: readonly FocusRect[]): RingFrame | null {
+    const rect = this.engine.currentRect();
+    const radius = this.engine.currentRadius();
+    if (!rect || radius === null) return null;
+    return {
+      rect,
+      radius,
+      bump: this.engine.bumpOffset(),
+      punch: this.engine.punchFactor(),
+      // In quarters: the swell repaints a few times, and a glide between it only moves the canvas.
+      arrival: Math.round(this.engine.arrivalFactor() * 4) / 4,
+      liftScale: inputs.liftScale,
+      ringGap: inputs.ringGap,
+      cutouts,
+    };
+  }
+
+  /**
+   * The picture already painted, only elsewhere (a glide between tiles of one
+   * size): the compositor moves the canvas, nothing is drawn or handed over.
+   */
+  private _moveOnly(frame: RingFrame, bounds: FocusRect): boolean {
+    const canvas = this._canvas;
+    const picture = this._picture;
+    if (!canvas || !this._painted || !picture || picture.key !== _pictureKey(frame)) return false;
+    const dpr = this._dpr;
+    const x = picture.origin.x + (bounds.left - picture.left) * dpr;
+    const y = picture.origin.y + (bounds.top - picture.top) * dpr;
+    const stage = this._stageSize;
+    if (x < 0 || y < 0 || x + canvas.width > stage.width || y + canvas.height > stage.height) {
+      return false;
+    }
+    this._placeCanvas(canvas, x, y);
+    return true;
+  }
+
+  private _placeCanvas(canvas: HTMLCanvasElement, x: number, y: number): void {
+    const transform = `translate(${x / this._dpr}px, ${y / this._dpr}px)`;
+    if (transform === this._placed) return;
+    canvas.style.transform = transform;
+    this._placed = transform;
+  }
+}
+
+/** What a ring picture looks like, wherever it sits. */
+function _pictureKey(frame: RingFrame): string {
+  const x = frame.rect.left + frame.bump.x;
+  const y = frame.rect.top + frame.bump.y;
+  const cutouts = frame.cutouts
+    .map((c) => `${_r(c.left - x)},${_r(c.top - y)},${_r(c.width)},${_r(c.height)}`)
+    .join(";");
+  return `${_r(frame.rect.width)}x${_r(frame.rect.height)} r${_r(frame.radius)} p${frame.punch} a${frame.arrival} g${frame.ringGap} l${frame.liftScale} ${cutouts}`;
+}
+
+function _r(value: number): string {
+  return value.toFixed(2);
 }
 
 function _clamp(value: number, min: number, max: number): number {

@@ -149,6 +149,7 @@ export class LiftDriver {
       el.mover.style.transform = transform;
       written.transform = transform;
     }
+    const running = this._lift.isRunning(now) || arrivalT !== null || punchT !== null;
     // The breathing ring changes every frame; the other two lists only on a
     // focus or input change, so identity says when they need rewriting.
     const breath = inputs.stage || !inputs.focused ? null : pulse(arrivalT);
@@ -170,7 +171,7 @@ export class LiftDriver {
         band.style.transform = `translateX(calc(${travel} * (100cqw + 100cqh) - 50cqh)) rotate(${_glintAngle}rad)`;
       }
     }
-    return this._lift.isRunning(now) || arrivalT !== null || punchT !== null;
+    return running;
   }
 }
 

@@ -17,28 +17,34 @@ const _quickMoveMs = 300;
 
 const _scrolls = (overflow: string) => overflow !== "visible" && overflow !== "clip";
 
-// Per element, its scrollers as last found: a held key asks for the same few
-// elements again and again, and the walk reads the style of every ancestor.
-const _scrollersFound = new WeakMap<Element, readonly Element[]>();
+// Per element, the scrollers around it (itself included), innermost first, as
+// last found: a held key asks for siblings again and again, and finding them
+// reads the style of every ancestor. Siblings share their parent's chain.
+const _chains = new WeakMap<Element, readonly Element[]>();
 
 function _scrollersOf(element: Element): readonly Element[] {
-  const found = _scrollersFound.get(element);
-  if (found?.every((scroller) => scroller.contains(element))) return found;
-  const scrollers = _findScrollers(element);
-  _scrollersFound.set(element, scrollers);
-  return scrollers;
+  const parent = element.parentElement;
+  if (parent === null) return _pageScrollers();
+  const found = _chains.get(parent);
+  if (found?.every((scroller) => scroller.contains(parent))) return found;
+  const chain = _chainOf(parent);
+  _chains.set(parent, chain);
+  return chain;
 }
 
-function _findScrollers(element: Element): Element[] {
+function _chainOf(element: Element): readonly Element[] {
   const page = document.scrollingElement;
-  const scrollers: Element[] = [];
-  for (let el = element.parentElement; el !== null; el = el.parentElement) {
-    if (el === page || el === document.body) continue;
-    const style = getComputedStyle(el);
-    if (_scrolls(style.overflowX) || _scrolls(style.overflowY)) scrollers.push(el);
+  if (element === page || element === document.body || element === document.documentElement) {
+    return _pageScrollers();
   }
-  if (page) scrollers.push(page);
-  return scrollers;
+  const style = getComputedStyle(element);
+  const outer = element.parentElement === null ? _pageScrollers() : _scrollersOf(element);
+  return _scrolls(style.overflowX) || _scrolls(style.overflowY) ? [element, ...outer] : outer;
+}
+
+function _pageScrollers(): readonly Element[] {
+  const page = document.scrollingElement;
+  return page ? [page] : [];
 }
 
 function _viewOf(scroller: Element): { x: AxisSpan; y: AxisSpan } {
@@ -71,44 +77,51 @@ function _markGliding(scroller: Element): void {
 /**
  * Scrolls every scroller around `element`, innermost first, by the least that
  * shows it whole with `margin` around it. Unlike `scrollIntoView` it keeps
- * room for a lifted surface's ring and never lags behind fast moves.
+ * room for a lifted surface's ring and never lags behind fast moves. It reads
+ * the page first and writes after, and writes nothing when the element and
+ * its ring already show (nor reads the scroll extents then).
  */
 export function revealInView(element: Element, options: RevealOptions): void {
   const box = element.getBoundingClientRect();
+  const now = performance.now();
+  const moves: { scroller: Element; left: number; top: number; smooth: boolean }[] = [];
   // Where inner scrolls asked so far will have moved the element.
   let shiftX = 0;
   let shiftY = 0;
   for (const scroller of _scrollersOf(element)) {
     const view = _viewOf(scroller);
-    const item = {
-      x: { start: box.left - shiftX, end: box.right - shiftX },
-      y: { start: box.top - shiftY, end: box.bottom - shiftY },
-    };
-    const dx = reachableDelta(
-      scroller.scrollLeft,
-      revealDelta(item.x, view.x, options.margin),
-      scroller.scrollWidth - scroller.clientWidth,
+    const wantX = revealDelta(
+      { start: box.left - shiftX, end: box.right - shiftX },
+      view.x,
+      options.margin,
     );
-    const dy = reachableDelta(
-      scroller.scrollTop,
-      revealDelta(item.y, view.y, options.margin),
-      scroller.scrollHeight - scroller.clientHeight,
+    const wantY = revealDelta(
+      { start: box.top - shiftY, end: box.bottom - shiftY },
+      view.y,
+      options.margin,
     );
-    const now = performance.now();
     const quick = now - (_lastReveal.get(scroller) ?? Number.NEGATIVE_INFINITY) < _quickMoveMs;
     _lastReveal.set(scroller, now);
     const gliding = _gliding.has(scroller);
-    if (dx === 0 && dy === 0 && !gliding) continue;
-    const smooth = options.smooth && !gliding && !quick;
-    // Jumping also stops an earlier glide, which would carry the item away.
-    scroller.scrollTo({
-      left: scroller.scrollLeft + dx,
-      top: scroller.scrollTop + dy,
-      behavior: smooth ? "smooth" : "instant",
-    });
-    if (smooth) _markGliding(scroller);
-    else _gliding.delete(scroller);
+    if (wantX === 0 && wantY === 0 && !gliding) continue;
+    const left = scroller.scrollLeft;
+    const top = scroller.scrollTop;
+    const dx = reachableDelta(left, wantX, scroller.scrollWidth - scroller.clientWidth);
+    const dy = reachableDelta(top, wantY, scroller.scrollHeight - scroller.clientHeight);
     shiftX += dx;
     shiftY += dy;
+    if (dx === 0 && dy === 0 && !gliding) continue;
+    moves.push({
+      scroller,
+      left: left + dx,
+      top: top + dy,
+      smooth: options.smooth && !gliding && !quick,
+    });
+  }
+  for (const { scroller, left, top, smooth } of moves) {
+    // Jumping also stops an earlier glide, which would carry the item away.
+    scroller.scrollTo({ left, top, behavior: smooth ? "smooth" : "instant" });
+    if (smooth) _markGliding(scroller);
+    else _gliding.delete(scroller);
   }
 }

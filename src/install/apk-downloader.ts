@@ -28,9 +28,15 @@ export interface ApkDownloader {
 
 /** SHA-256 fed piece by piece. */
 export interface IncrementalSha256 {
+  /**
+   * Takes the bytes over: a hasher in another thread receives their buffer and
+   * detaches it here, so callers hand over bytes nothing else reads any more.
+   */
   update(bytes: Uint8Array): void;
   /** Lower-case hex. */
-  digestHex(): string;
+  digestHex(): Promise<string>;
+  /** Lets go of what the hasher holds when no digest will be asked for. */
+  dispose(): void;
 }
 
 export type Sha256Factory = () => Promise<IncrementalSha256>;
@@ -43,7 +49,8 @@ export const wasmSha256: Sha256Factory = async () => {
     update: (bytes) => {
       hasher.update(bytes);
     },
-    digestHex: () => hasher.digest("hex"),
+    digestHex: async () => hasher.digest("hex"),
+    dispose: () => {},
   };
 };
 
@@ -345,8 +352,13 @@ export class IoApkDownloader implements ApkDownloader {
 
   async #hashFile(path: string): Promise<string> {
     const hasher = await this.#sha256();
-    for await (const chunk of this.#fs.readChunks(path)) hasher.update(chunk);
-    return hasher.digestHex();
+    try {
+      for await (const chunk of this.#fs.readChunks(path)) hasher.update(chunk);
+      return await hasher.digestHex();
+    } catch (error) {
+      hasher.dispose();
+      throw error;
+    }
   }
 
   async #streamBody(
@@ -556,13 +568,20 @@ class _PartFile {
     await sink.flush();
     this.#sink = null;
     this.#stream = null;
-    await stream.close();
+    this.#hasher = null;
+    try {
+      await stream.close();
+    } catch (error) {
+      hasher.dispose();
+      throw error;
+    }
     return hasher.digestHex();
   }
 
   async abort(): Promise<void> {
     const stream = this.#stream;
     await this.#sink?.settle();
+    this.#hasher?.dispose();
     this.#sink = null;
     this.#stream = null;
     this.#hasher = null;
@@ -581,9 +600,10 @@ function _parseUrl(reference: string, base?: string): URL | null {
 const defaultWriteBatchBytes = 1024 * 1024;
 
 /**
- * Gathers network chunks (often 16-64 KiB) into 1 MiB writes and hash updates, and
- * lets one write run while the next batch fills: per-chunk writes cost a third of
- * the throughput, and per-chunk wasm hash calls a good part of the rest.
+ * Gathers network chunks (often 16-64 KiB) into 1 MiB writes, and lets one write
+ * run while the next batch fills: per-chunk writes cost a third of the throughput.
+ * Each chunk goes to the hasher as it comes, once the batch holds its copy (the
+ * hasher may take the chunk over), so hashing never waits for a batch.
  */
 class _BatchedSink {
   readonly #sink: FileWriteStream;
@@ -605,13 +625,15 @@ class _BatchedSink {
   async write(chunk: Uint8Array): Promise<void> {
     if (chunk.byteLength >= this.#batchBytes) {
       await this.flush();
-      this.#hasher.update(chunk);
+      // Written before hashed: the hasher may take the chunk's buffer away.
       await this.#sink.write(chunk);
+      this.#hasher.update(chunk);
       return;
     }
     if (this.#filled + chunk.byteLength > this.#batchBytes) await this.#startWrite();
     this.#buffer.set(chunk, this.#filled);
     this.#filled += chunk.byteLength;
+    this.#hasher.update(chunk);
   }
 
   /** Every byte given so far is written. */
@@ -628,9 +650,7 @@ class _BatchedSink {
   async #startWrite(): Promise<void> {
     // The previous batch must be out before its buffer is reused.
     await this.#writing;
-    const full = this.#buffer.subarray(0, this.#filled);
-    this.#hasher.update(full);
-    this.#writing = this.#sink.write(full);
+    this.#writing = this.#sink.write(this.#buffer.subarray(0, this.#filled));
     [this.#buffer, this.#spare] = [this.#spare, this.#buffer];
     this.#filled = 0;
   }

@@ -8,6 +8,7 @@ export const nodeSha256: Sha256Factory = async () => {
     update: (bytes) => {
       hash.update(bytes);
     },
-    digestHex: () => hash.digest("hex"),
+    digestHex: async () => hash.digest("hex"),
+    dispose: () => {},
   };
 };

@@ -10,6 +10,7 @@ import {
   serializeError,
 } from "./apk-download-protocol";
 import { WorkerOpfsFileSystem } from "./worker-opfs-file-system";
+import { sha256InWorker } from "./worker-sha256";
 
 // Reading, hashing and writing an APK runs here so the UI thread stays free for focus moves.
 
@@ -31,9 +32,10 @@ function downloaderFor(catalogBaseUrl: string, userAgent: string): IoApkDownload
     config: new OravoConfig({ catalogBaseUrl, channel: "dev", userAgent }),
     fileSystem,
     logger,
-    // Each chunk hashed and written as it comes: in a worker copies into batches
-    // cost more than the calls they save (0.81-0.87x curl against 0.58-0.83x).
+    // Each chunk written as it comes (copies into batches cost more here than the
+    // calls they save), then handed to a hashing worker of its own.
     writeBatchBytes: 0,
+    sha256: sha256InWorker(),
   });
 }
 

@@ -1,8 +1,23 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { RecordingLogger } from "../test-support/recording-logger";
+import { createTestSigningKey, signCatalog } from "../test-support/signed-catalog";
+import { StaticCatalogServer } from "../test-support/static-catalog-server";
+import { createCachedCatalogSnapshot } from "./catalog/catalog-cache-store";
+import { catalogValueState } from "./catalog/catalog-notifier";
+import {
+  catalogCacheStoreProvider,
+  catalogProvider,
+  catalogValueAtom,
+} from "./catalog/catalog-providers";
+import { sampleCatalogJson } from "./catalog/testing/catalog-fixtures";
+import { oravoConfigProvider } from "./config/config-providers";
+import { OravoConfig } from "./config/oravo-config";
 import { uiLocaleProvider } from "./config/ui-locale";
+import { httpClientProvider } from "./data/remote/http-providers";
 import { padFaceGlyphModeProvider } from "./input/controller-layout-providers";
 import type { Logger } from "./logging/logger";
 import { appLoggerProvider } from "./logging/logging-providers";
@@ -17,7 +32,7 @@ import {
   settingsStoreProvider,
 } from "./settings/settings-providers";
 import { UserSettings } from "./settings/user-settings";
-import { prepareStore } from "./start-up";
+import { loadCachedCatalog, prepareStore } from "./start-up";
 
 let root: string;
 let fs: NodeFileSystem;
@@ -135,5 +150,64 @@ describe("prepareStore", () => {
       new ControllerLayoutInfo({ glyphMode: "swapped", source: "moorechip-nintendo" }),
     );
     expect(store.get(padFaceGlyphModeProvider)).toBe("swapped");
+  });
+});
+
+describe("loadCachedCatalog", () => {
+  let server: StaticCatalogServer;
+  const key = createTestSigningKey("start-1");
+
+  beforeEach(async () => {
+    server = await StaticCatalogServer.start();
+  });
+
+  afterEach(async () => {
+    await server.close();
+  });
+
+  function catalogStore() {
+    const store = createStore();
+    store.set(
+      oravoConfigProvider,
+      new OravoConfig({
+        catalogBaseUrl: server.baseUrl,
+        channel: "dev",
+        extraTrustedCatalogKeys: new Map([[key.keyId, key.publicKeyBase64]]),
+      }),
+    );
+    store.set(appLoggerProvider, new RecordingLogger());
+    store.set(fileSystemProvider, fs);
+    return store;
+  }
+
+  it("holds the verified disk catalog before the first frame, asking the hosting nothing", async () => {
+    const signed = signCatalog({ key, catalog: sampleCatalogJson() });
+    const savedAt = new Date("2025-02-03T04:05:06.000Z");
+    const store = catalogStore();
+    await store
+      .get(catalogCacheStoreProvider)
+      .write(createCachedCatalogSnapshot({ ...signed, savedAt, etag: '"1"' }));
+
+    await loadCachedCatalog(store, 10_000);
+    expect(server.requests).toHaveLength(0);
+    // The first screen to watch the catalog sees it in its first render.
+    const first = store.get(catalogValueAtom);
+    expect(first.status).toBe("loading");
+    expect(catalogValueState(first)).toMatchObject({ checkedAt: savedAt, isOffline: false });
+    expect(catalogValueState(first)?.document.entries[0]?.packageName).toBe("com.example.game");
+    store.get(catalogProvider).dispose();
+    store.get(httpClientProvider).close();
+  });
+
+  it("waits no longer than its bound for a disk that does not answer", async () => {
+    const store = catalogStore();
+    store.set(
+      fileSystemProvider,
+      Object.assign(Object.create(fs), { supportDirectory: () => new Promise(() => {}) }),
+    );
+    await loadCachedCatalog(store, 20);
+    expect(store.get(catalogValueAtom)).toMatchObject({ status: "loading", previous: undefined });
+    store.get(catalogProvider).dispose();
+    store.get(httpClientProvider).close();
   });
 });

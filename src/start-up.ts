@@ -1,4 +1,5 @@
 import { createStore } from "jotai";
+import { catalogRepositoryProvider } from "./catalog/catalog-providers";
 import { uiLanguageTag, uiLocaleProvider } from "./config/ui-locale";
 import { controllerLayoutInfoProvider } from "./input/controller-layout-providers";
 import { createAppLogger } from "./logging/app-logger";
@@ -59,4 +60,26 @@ export async function prepareStore(options: StartUpOptions): Promise<OravoStore>
   // (and between) the screens that watch it.
   store.sub(controllerLayoutInfoProvider, () => {});
   return store;
+}
+
+/**
+ * Loads the catalog held on disk (verified, never the network), waiting at most
+ * `maxWaitMs`: the first frame then shows the shelves at once, instead of a
+ * loading frame and a second full render right after it. A slow disk only delays
+ * the first frame by the bound; Browse then shows loading as before.
+ */
+export async function loadCachedCatalog(store: OravoStore, maxWaitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, maxWaitMs);
+  });
+  const loading = store
+    .get(catalogRepositoryProvider)
+    .loadHeldCatalog()
+    .then(
+      () => {},
+      () => {},
+    );
+  await Promise.race([loading, bound]);
+  clearTimeout(timer);
 }

@@ -38,8 +38,9 @@ export interface CatalogFetcher {
   /** The last verified catalog the repository holds (from the network or the disk cache). */
   readonly lastPointer?: CatalogPointer | undefined;
   readonly lastDocument?: CatalogDocument | undefined;
-  /** The verified pair held from the disk cache, read without the network. */
-  heldCatalog?(): Promise<HeldCatalog | undefined>;
+  /** The verified pair held now, and the same once the disk cache is loaded (no network). */
+  readonly heldCatalog?: HeldCatalog | undefined;
+  loadHeldCatalog?(): Promise<HeldCatalog | undefined>;
 }
 
 export interface CatalogRefreshOptions {
@@ -55,6 +56,15 @@ function _errorValue(error: unknown): CatalogValue {
     error,
     stack: error instanceof Error ? error.stack : undefined,
     previous: undefined,
+  });
+}
+
+/** Loading, with the held catalog shown meanwhile. */
+function _loadingOver(held: HeldCatalog): CatalogValue {
+  const { document, pointer, checkedAt } = held;
+  return Object.freeze({
+    status: "loading",
+    previous: CatalogState.create({ document, pointer, checkedAt }),
   });
 }
 
@@ -83,7 +93,13 @@ export class CatalogNotifier {
   constructor(repository: CatalogFetcher, clock: () => Date = () => new Date()) {
     this.#repository = repository;
     this.#clock = clock;
-    this.#published = new PublishedValue(catalogLoading, () => this.ensureBuilt());
+    // Held already when start-up loaded the disk cache before the first frame: the
+    // first render then shows it.
+    const held = repository.heldCatalog;
+    this.#published = new PublishedValue(
+      held === undefined ? catalogLoading : _loadingOver(held),
+      () => this.ensureBuilt(),
+    );
     this.valueAtom = this.#published.atom;
   }
 
@@ -109,8 +125,11 @@ export class CatalogNotifier {
     this.#built = true;
     this.#initialLoad = true;
     const generation = this.#generation;
-    this.#setValue(catalogLoading);
-    void this.#showHeld(generation);
+    if (catalogValueState(this.value) === undefined) {
+      const held = this.#repository.heldCatalog;
+      if (held === undefined) void this.#showHeld(generation);
+      else this.#setValue(_loadingOver(held));
+    }
     this.#repository.fetchCatalog().then(
       (result) => {
         this.#initialLoad = false;
@@ -127,7 +146,7 @@ export class CatalogNotifier {
   async #showHeld(generation: number): Promise<void> {
     let held: HeldCatalog | undefined;
     try {
-      held = await this.#repository.heldCatalog?.();
+      held = await this.#repository.loadHeldCatalog?.();
     } catch {
       // The fetch that follows loads the cache itself and reports its own failures.
       return;
@@ -136,16 +155,7 @@ export class CatalogNotifier {
     // Only over the bare loading value: the load or a forced refresh may have finished first.
     if (held === undefined || generation !== this.#generation) return;
     if (value.status !== "loading" || value.previous !== undefined) return;
-    this.#setValue(
-      Object.freeze({
-        status: "loading",
-        previous: CatalogState.create({
-          document: held.document,
-          pointer: held.pointer,
-          checkedAt: held.checkedAt,
-        }),
-      }),
-    );
+    this.#setValue(_loadingOver(held));
   }
 
   /**

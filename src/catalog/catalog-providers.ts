@@ -6,6 +6,7 @@ import { appLoggerProvider } from "../logging/logging-providers";
 import { OpfsFileSystem } from "../platform/fs/opfs-file-system";
 import { appServicesProvider, fileSystemProvider } from "../platform/platform-providers";
 import { selfDroppingAtomFamily } from "../state/self-dropping-atom-family";
+import { takeEarlyCachedCatalog } from "./browser/early-cached-catalog";
 import {
   createCatalogSnapshotWorker,
   WorkerCatalogSnapshotCheck,
@@ -35,14 +36,17 @@ export const catalogRepositoryProvider = atom((get) => {
   // In the browser the pair is checked and read in a worker, off the thread that paints.
   const inBrowser =
     get(fileSystemProvider) instanceof OpfsFileSystem && typeof Worker === "function";
+  // The read of the disk cache that start-up began before the store existed, if any.
+  const early = inBrowser ? takeEarlyCachedCatalog() : undefined;
+  const cacheStore = get(catalogCacheStoreProvider);
   return new CatalogRepository({
     ...(inBrowser
-      ? { checkSnapshot: new WorkerCatalogSnapshotCheck(createCatalogSnapshotWorker).check }
+      ? { checkSnapshot: new WorkerCatalogSnapshotCheck(createCatalogSnapshotWorker, early).check }
       : {}),
     config,
     httpClient: get(httpClientProvider),
     verifier: get(catalogVerifierProvider),
-    cacheStore: get(catalogCacheStoreProvider),
+    cacheStore: early === undefined ? cacheStore : early.cacheStore(cacheStore),
     logger: get(appLoggerProvider),
     clock: () => new Date(),
     ...(config.selfUpdateEnabled

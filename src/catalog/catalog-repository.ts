@@ -73,6 +73,10 @@ export interface CatalogRepositoryOptions {
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
+/** What errors call the pair read from the disk cache. */
+export const cachedPointerName = "cached pointer.json";
+export const cachedCatalogName = "cached catalog.json";
+
 interface Held {
   readonly pointer: CatalogPointer;
   readonly document: CatalogDocument;
@@ -136,15 +140,17 @@ export class CatalogRepository {
     return this.#lastEtag;
   }
 
-  /**
-   * The held pair once the disk cache is loaded (loading it if need be), without
-   * asking the hosting; undefined when nothing verified is held.
-   */
-  async heldCatalog(): Promise<HeldCatalog | undefined> {
-    await this.#hydrate();
+  /** The verified pair held now (from the disk cache or the hosting), without loading anything. */
+  get heldCatalog(): HeldCatalog | undefined {
     const held = this.#held();
     const checkedAt = this.#lastCheckedAt;
     return held === undefined || checkedAt === undefined ? undefined : { ...held, checkedAt };
+  }
+
+  /** Loads the disk cache if need be, without asking the hosting; then `heldCatalog`. */
+  async loadHeldCatalog(): Promise<HeldCatalog | undefined> {
+    await this.#hydrate();
+    return this.heldCatalog;
   }
 
   #hydrate(): Promise<void> {
@@ -360,8 +366,8 @@ export class CatalogRepository {
         verifier: this.#verifier,
         previousGeneratedAt: undefined,
         catalogBaseUrl: this.#config.catalogBaseUrl,
-        pointerName: "cached pointer.json",
-        catalogName: "cached catalog.json",
+        pointerName: cachedPointerName,
+        catalogName: cachedCatalogName,
       });
       this.#lastPointer = verified.pointer;
       this.#lastDocument = verified.document;

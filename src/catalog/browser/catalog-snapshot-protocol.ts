@@ -1,15 +1,11 @@
 import { FormatError } from "../../data/format-error";
-import { catalogDocumentTransferText } from "../catalog-document-transfer";
+import type { CachedCatalogSnapshot } from "../catalog-cache-store";
 import type { CatalogPointer } from "../catalog-pointer";
-import {
-  CatalogVerificationException,
-  type CatalogVerificationFailure,
-  CatalogVerifier,
-} from "../catalog-verifier";
-import { verifyCatalogSnapshot } from "../verify-catalog-snapshot";
+import { CatalogVerificationException, type CatalogVerificationFailure } from "../catalog-verifier";
 
 /** One pair to check, as `verifyCatalogSnapshot` takes it, with the verifier's keys. */
 export interface CatalogSnapshotRequest {
+  readonly type: "check";
   readonly id: number;
   readonly pointerJson: string | Uint8Array;
   readonly catalogBytes: Uint8Array;
@@ -22,13 +18,38 @@ export interface CatalogSnapshotRequest {
 
 export type CatalogSnapshotReply =
   | {
+      readonly type: "checked";
       readonly id: number;
       readonly ok: true;
       readonly pointer: CatalogPointer;
       /** The document as transfer text; undefined asks the page to read it itself. */
       readonly documentText: string | undefined;
     }
-  | { readonly id: number; readonly ok: false; readonly error: SerializedCatalogError };
+  | {
+      readonly type: "checked";
+      readonly id: number;
+      readonly ok: false;
+      readonly error: SerializedCatalogError;
+    };
+
+/** What the check of a cached pair needs besides the pair, which the worker reads itself. */
+export interface CachedCatalogReadRequest {
+  readonly type: "read-cached";
+  readonly trustedKeys: ReadonlyMap<string, string>;
+  readonly catalogBaseUrl: string;
+  readonly pointerName: string;
+  readonly catalogName: string;
+}
+
+/** The snapshot on disk (its catalog bytes handed over, not copied) and its check. */
+export interface CachedCatalogReadReply {
+  readonly type: "cached";
+  readonly snapshot: CachedCatalogSnapshot | undefined;
+  readonly outcome: CatalogSnapshotReply | undefined;
+}
+
+export type CatalogWorkerRequest = CatalogSnapshotRequest | CachedCatalogReadRequest;
+export type CatalogWorkerReply = CatalogSnapshotReply | CachedCatalogReadReply;
 
 /** A refusal as it crosses to the page; rebuilt there as the same class with the same text. */
 export type SerializedCatalogError =
@@ -73,30 +94,5 @@ export function deserializeCatalogError(error: SerializedCatalogError): Error {
       rebuilt.name = error.name;
       return rebuilt;
     }
-  }
-}
-
-/** The worker's side: the one shared check, its document as transfer text. */
-export async function answerCatalogSnapshotRequest(
-  request: CatalogSnapshotRequest,
-): Promise<CatalogSnapshotReply> {
-  try {
-    const verified = await verifyCatalogSnapshot({
-      pointerJson: request.pointerJson,
-      catalogBytes: request.catalogBytes,
-      verifier: new CatalogVerifier(request.trustedKeys),
-      previousGeneratedAt: request.previousGeneratedAt,
-      ...(request.catalogBaseUrl === undefined ? {} : { catalogBaseUrl: request.catalogBaseUrl }),
-      ...(request.pointerName === undefined ? {} : { pointerName: request.pointerName }),
-      ...(request.catalogName === undefined ? {} : { catalogName: request.catalogName }),
-    });
-    return {
-      id: request.id,
-      ok: true,
-      pointer: verified.pointer,
-      documentText: catalogDocumentTransferText(verified.document),
-    };
-  } catch (error) {
-    return { id: request.id, ok: false, error: serializeCatalogError(error) };
   }
 }

@@ -1,19 +1,25 @@
-import {
-  answerCatalogSnapshotRequest,
-  type CatalogSnapshotReply,
-  type CatalogSnapshotRequest,
-} from "./catalog-snapshot-protocol";
+import { answerCachedCatalogRead, answerCatalogSnapshotRequest } from "./catalog-snapshot-answers";
+import type { CatalogWorkerReply, CatalogWorkerRequest } from "./catalog-snapshot-protocol";
 
 // The signature check, the digest and the reading of a catalog of thousands of apps
 // run here, so a cold start paints while they run instead of after them.
 
 interface _WorkerScope {
-  onmessage: ((event: MessageEvent<CatalogSnapshotRequest>) => void) | null;
-  postMessage(message: CatalogSnapshotReply): void;
+  onmessage: ((event: MessageEvent<CatalogWorkerRequest>) => void) | null;
+  postMessage(message: CatalogWorkerReply, transfer?: Transferable[]): void;
 }
 
 const scope = globalThis as unknown as _WorkerScope;
 
 scope.onmessage = (event) => {
-  void answerCatalogSnapshotRequest(event.data).then((reply) => scope.postMessage(reply));
+  const request = event.data;
+  if (request.type === "check") {
+    void answerCatalogSnapshotRequest(request).then((reply) => scope.postMessage(reply));
+  } else {
+    void answerCachedCatalogRead(request).then(
+      ({ reply, transfer }) => scope.postMessage(reply, transfer),
+      // An unreadable cache is no cache, as the page's store reads it.
+      () => scope.postMessage({ type: "cached", snapshot: undefined, outcome: undefined }),
+    );
+  }
 };

@@ -8,11 +8,8 @@ import {
   type VerifiedCatalogSnapshot,
   verifyCatalogSnapshot,
 } from "../verify-catalog-snapshot";
-import {
-  answerCatalogSnapshotRequest,
-  type CatalogSnapshotReply,
-  type CatalogSnapshotRequest,
-} from "./catalog-snapshot-protocol";
+import { answerCatalogSnapshotRequest } from "./catalog-snapshot-answers";
+import type { CatalogWorkerReply, CatalogWorkerRequest } from "./catalog-snapshot-protocol";
 import {
   type CatalogSnapshotWorkerPort,
   WorkerCatalogSnapshotCheck,
@@ -21,7 +18,7 @@ import {
 // The worker's own code behind a port that copies every message as postMessage
 // does; only the thread is missing.
 
-type Listener = (event: MessageEvent<CatalogSnapshotReply> & Event) => void;
+type Listener = (event: MessageEvent<CatalogWorkerReply> & Event) => void;
 
 function workerPort(options: { readonly failsToLoad?: boolean } = {}): CatalogSnapshotWorkerPort {
   const listeners = new Map<string, Listener[]>();
@@ -32,8 +29,8 @@ function workerPort(options: { readonly failsToLoad?: boolean } = {}): CatalogSn
     addEventListener(type: string, listener: Listener) {
       listeners.set(type, [...(listeners.get(type) ?? []), listener]);
     },
-    postMessage(message: CatalogSnapshotRequest) {
-      if (options.failsToLoad) {
+    postMessage(message: CatalogWorkerRequest) {
+      if (options.failsToLoad || message.type !== "check") {
         setTimeout(() => emit("error", new Event("error")), 0);
         return;
       }

@@ -6,26 +6,49 @@ import {
 } from "../verify-catalog-snapshot";
 import {
   type CatalogSnapshotReply,
-  type CatalogSnapshotRequest,
+  type CatalogWorkerReply,
+  type CatalogWorkerRequest,
   deserializeCatalogError,
 } from "./catalog-snapshot-protocol";
 
 /** What the check needs of a worker (a Worker, or a stand-in). */
 export interface CatalogSnapshotWorkerPort {
-  postMessage(message: CatalogSnapshotRequest): void;
+  postMessage(message: CatalogWorkerRequest): void;
   addEventListener(
     type: "message",
-    listener: (event: MessageEvent<CatalogSnapshotReply>) => void,
+    listener: (event: MessageEvent<CatalogWorkerReply>) => void,
   ): void;
   /** A worker that fails to load, or a reply that cannot be read. */
   addEventListener(type: "error" | "messageerror", listener: (event: Event) => void): void;
   terminate(): void;
 }
 
+/**
+ * The records of a worker's answer for `input`. A document the worker could not
+ * carry as text (a number JSON cannot hold) is read by the same check here.
+ */
+export function verifiedFromReply(
+  reply: CatalogSnapshotReply,
+  input: CatalogSnapshotInput,
+): Promise<VerifiedCatalogSnapshot> {
+  if (!reply.ok) return Promise.reject(deserializeCatalogError(reply.error));
+  if (reply.documentText === undefined) return verifyCatalogSnapshot(input);
+  return Promise.resolve({
+    pointer: Object.freeze(reply.pointer),
+    document: catalogDocumentFromTransferText(reply.documentText),
+  });
+}
+
 interface _Call {
   readonly input: CatalogSnapshotInput;
   readonly resolve: (snapshot: VerifiedCatalogSnapshot) => void;
   readonly reject: (error: unknown) => void;
+}
+
+/** An answer worked out ahead of the call that asks for it (see early-cached-catalog.ts). */
+export interface PrecheckedCatalogSnapshot {
+  /** The outcome for exactly this input, or undefined. */
+  take(input: CatalogSnapshotInput): Promise<VerifiedCatalogSnapshot> | undefined;
 }
 
 /**
@@ -36,22 +59,30 @@ interface _Call {
  */
 export class WorkerCatalogSnapshotCheck {
   readonly #createWorker: () => CatalogSnapshotWorkerPort;
+  readonly #prechecked: PrecheckedCatalogSnapshot | undefined;
   readonly #calls = new Map<number, _Call>();
   #worker: CatalogSnapshotWorkerPort | null = null;
   #broken = false;
   #nextId = 1;
 
-  constructor(createWorker: () => CatalogSnapshotWorkerPort) {
+  constructor(
+    createWorker: () => CatalogSnapshotWorkerPort,
+    prechecked?: PrecheckedCatalogSnapshot,
+  ) {
     this.#createWorker = createWorker;
+    this.#prechecked = prechecked;
   }
 
   readonly check = (input: CatalogSnapshotInput): Promise<VerifiedCatalogSnapshot> => {
+    const ready = this.#prechecked?.take(input);
+    if (ready !== undefined) return ready;
     const worker = this.#broken ? null : this.#port();
     if (worker === null) return verifyCatalogSnapshot(input);
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#calls.set(id, { input, resolve, reject });
       worker.postMessage({
+        type: "check",
         id,
         pointerJson: input.pointerJson,
         catalogBytes: input.catalogBytes,
@@ -81,23 +112,12 @@ export class WorkerCatalogSnapshotCheck {
     return worker;
   }
 
-  #settle(reply: CatalogSnapshotReply): void {
+  #settle(reply: CatalogWorkerReply): void {
+    if (reply.type !== "checked") return;
     const call = this.#calls.get(reply.id);
     if (call === undefined) return;
     this.#calls.delete(reply.id);
-    if (!reply.ok) {
-      call.reject(deserializeCatalogError(reply.error));
-      return;
-    }
-    if (reply.documentText === undefined) {
-      // Accepted, but not carried as text: the same check here gives the exact records.
-      verifyCatalogSnapshot(call.input).then(call.resolve, call.reject);
-      return;
-    }
-    call.resolve({
-      pointer: Object.freeze(reply.pointer),
-      document: catalogDocumentFromTransferText(reply.documentText),
-    });
+    verifiedFromReply(reply, call.input).then(call.resolve, call.reject);
   }
 
   /** The calls in flight are checked here instead, and so is every later one. */

@@ -1,14 +1,17 @@
 // Browse with a generated 10,000-app catalog against the same catalog with 60
 // apps as the baseline, in the built store (dev channel) in Chromium at 4x CPU
-// throttling: a search submit (one character more each time) from the key to
-// its painted shelves, cold start from the cached catalog to the first painted
-// shelf, and frames dropped while the d-pad is held across the 10,000-app shelf
-// (also against the same page idle). Building the shelves is timed in Node against
-// a bare grouping pass over the same entries. Run: npm run bench -- browse
+// throttling: search submits (typed a letter at a time with a typist's pauses,
+// and typed at once), each from the Enter key to the frame that paints the
+// submitted search's shelves, with the script and main-thread time the browser
+// counts over that span, and the script per letter typed; cold start from the
+// cached catalog to the first painted shelf; and frames dropped while the d-pad
+// is held across the 10,000-app shelf (also against the same page idle).
+// Building the shelves is timed in Node against a bare grouping pass over the
+// same entries. Run: npm run bench -- browse
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { chromiumExecutable, chromiumLaunchArgs } from "../e2e/support/chromium";
 import { buildStoreForE2e, e2eDistDir } from "../e2e/support/e2e-store-build";
 import { installSimulatedPad } from "../e2e/support/simulated-pad";
@@ -41,7 +44,10 @@ function _range(values: readonly number[]): string {
 /** Node: the shelves of the 10,000-app catalog, empty and with a query, against grouping alone. */
 function shelfBuildFigures(): string[] {
   const document = CatalogDocument.fromJson(generatedCatalog(appCount) as unknown as JsonObject);
-  const met = new Set<string>();
+  // A new set each call: the shelves for a query are kept per met set, and these
+  // figures are for working them out.
+  const fresh = () => new Set<string>();
+  const met = fresh();
   const time = (run: () => void, times = 25): number[] =>
     Array.from({ length: times }, () => {
       const started = performance.now();
@@ -57,15 +63,15 @@ function shelfBuildFigures(): string[] {
     }
   });
   const [first = 0] = time(() => buildBrowseShelves(document, "en", met, ""), 1);
-  const empty = time(() => buildBrowseShelves(document, "en", met, ""));
+  const empty = time(() => buildBrowseShelves(document, "en", fresh(), ""));
   const [cold = 0] = time(() => buildBrowseShelves(document, "en", met, "star"), 1);
   // Unrelated queries in turn: every search is a full pass over the catalog.
   let turn = 0;
   const full = time(() =>
-    buildBrowseShelves(document, "en", met, turn++ % 2 ? "star courier" : "pixel 7"),
+    buildBrowseShelves(document, "en", fresh(), turn++ % 2 ? "star courier" : "pixel 7"),
   );
   const narrowed = time(() => {
-    for (const q of ["s", "st", "sta", "star"]) buildBrowseShelves(document, "en", met, q);
+    for (const q of ["s", "st", "sta", "star"]) buildBrowseShelves(document, "en", fresh(), q);
   }).map((ms) => ms / 4);
   const base = _median(grouping);
   return [
@@ -132,56 +138,198 @@ async function coldStart(storeUrl: string, server: RunningServer): Promise<numbe
   }
 }
 
-/**
- * Submits searches one character longer each time; per submit, the script from
- * the key to the end of the task that renders the shelves, and the key to the
- * frame after the next paint.
- */
-async function searchSubmits(page: Page): Promise<{ scriptMs: number[]; paintMs: number[] }> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __submits: { script: number; paint: number }[] };
-    w.__submits = [];
-    window.addEventListener(
-      "keydown",
-      (event) => {
-        if (event.key !== "Enter") return;
-        const start = performance.now();
-        const sample = { script: 0, paint: 0 };
-        w.__submits.push(sample);
-        // A task after this one: the handler, React's render and its layout effects are done.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          sample.script = performance.now() - start;
-        };
-        channel.port2.postMessage(0);
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            sample.paint = performance.now() - start;
-          }, 0),
-        );
-      },
-      true,
-    );
+const _queries = ["s", "st", "sta", "star", "star ", "star c", "star co", "star cou"];
+// Other words for the submits without pauses, so none finds its result already worked out.
+const _queriesAtOnce = ["p", "pi", "pix", "pixe", "pixel", "pixel ", "pixel s", "pixel st"];
+// A typist's pause between letters and before the submit key; each letter's
+// window is also where its script is counted.
+const _letterPauseMs = 250;
+
+interface SubmitFigures {
+  /** Script from the submit key to the frame that paints its shelves (the browser's counter). */
+  readonly scriptMs: number[];
+  /** All main-thread work over the same span: script, style, layout, paint. */
+  readonly busyMs: number[];
+  /** The submit key to that frame. */
+  readonly paintMs: number[];
+  /** Script from the key to the end of the task it ran in. */
+  readonly taskMs: number[];
+  /** Script per letter typed into the overlay, over the pause that follows it. */
+  readonly letterScriptMs: number[];
+}
+
+/** What the first shelf of a query's result must show: its title, its count, apps it may start with. */
+function _expectedShelf(document: CatalogDocument, query: string) {
+  const shelves = [new Set<string>(), new Set(["vulkan"])].map((met) =>
+    buildBrowseShelves(document, "en", met, query),
+  );
+  const first = shelves[0]?.[0];
+  return {
+    title: first?.title ?? null,
+    count: first?.entries.length ?? 0,
+    names: [
+      ...new Set(
+        shelves.flatMap((s) =>
+          (s[0]?.entries ?? []).slice(0, 200).map((e) => e.name.resolve("en")),
+        ),
+      ),
+    ],
+  };
+}
+
+/** For a failure message: what the first shelf shows. */
+function _shownShelf(page: Page) {
+  return page.evaluate(() => {
+    const frame = document.querySelector('main[aria-label="Browse"] [data-testid="oravo-frame"]');
+    const title = frame?.querySelector("h3");
+    return {
+      overlay: document.querySelector('[data-testid="browse-search-overlay"]') !== null,
+      title: title?.textContent ?? null,
+      count: title?.nextElementSibling?.textContent ?? null,
+      tiles: [...(frame?.querySelectorAll('[data-testid="oravo-tile"]') ?? [])]
+        .slice(0, 3)
+        .map((tile) => tile.getAttribute("aria-label")),
+    };
   });
-  const queries = ["s", "st", "sta", "star", "star ", "star c", "star co", "star cou"];
-  for (const query of queries) {
+}
+
+type _Metrics = Record<string, number>;
+
+async function _metrics(cdp: CDPSession): Promise<_Metrics> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+const _ms = (from: _Metrics, to: _Metrics, name: string) =>
+  ((to[name] ?? 0) - (from[name] ?? 0)) * 1000;
+
+// Page side, installed before the store's own scripts so that its key listener
+// runs first: the store handles Enter in a window listener of its own, and React
+// renders in the microtask after it, before any listener added later could stamp
+// the key. Once armed, from Enter down it watches the DOM until the overlay is
+// gone and the first shelf shows the expected result, then stamps the frame after.
+const _submitProbe = `
+  globalThis.__name = (f) => f;
+  let expected = null;
+  window.__armSubmit = (e) => { expected = e; };
+  const shows = (expected) => {
+    if (document.querySelector('[data-testid="browse-search-overlay"]')) return false;
+    const frame = document.querySelector('main[aria-label="Browse"] [data-testid="oravo-frame"]');
+    if (expected.title === null) return frame === null;
+    const title = frame?.querySelector("h3");
+    if (!title || title.textContent !== expected.title) return false;
+    if (title.nextElementSibling?.textContent !== String(expected.count)) return false;
+    const tiles = [...frame.querySelectorAll('[data-testid="oravo-tile"]')].slice(0, 3);
+    if (tiles.length < Math.min(3, expected.count)) return false;
+    return tiles.every((t) => expected.names.includes(t.getAttribute("aria-label")));
+  };
+  window.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" || expected === null) return;
+    const wanted = expected;
+    expected = null;
+    const start = performance.now();
+    const sample = { task: 0, paint: 0 };
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { sample.task = performance.now() - start; };
+    channel.port2.postMessage(0);
+    const painted = () => requestAnimationFrame(() => setTimeout(() => {
+      sample.paint = performance.now() - start;
+      window.__submitPainted(sample);
+    }, 0));
+    const observer = new MutationObserver(() => {
+      if (!shows(wanted)) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  }, true);
+`;
+
+interface _Sample {
+  readonly task: number;
+  readonly paint: number;
+}
+
+/** Where the page's stamps go: the submit being measured waits on `painted`. */
+interface SubmitProbe {
+  painted: (sample: _Sample) => void;
+}
+
+async function installSubmitProbe(context: BrowserContext): Promise<SubmitProbe> {
+  const probe: SubmitProbe = { painted: () => {} };
+  await context.addInitScript({ content: _submitProbe });
+  await context.exposeFunction("__submitPainted", (sample: _Sample) => probe.painted(sample));
+  return probe;
+}
+
+/**
+ * Types searches one character longer each time, pausing after each letter,
+ * and submits each; per submit, the figures of `SubmitFigures`. With
+ * `pause` false the submit key follows the last letter at once, so the work
+ * the overlay does in the pauses cannot have happened.
+ */
+async function searchSubmits(
+  page: Page,
+  probe: SubmitProbe,
+  document: CatalogDocument,
+  pause: boolean,
+): Promise<SubmitFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const figures: SubmitFigures = {
+    scriptMs: [],
+    busyMs: [],
+    paintMs: [],
+    taskMs: [],
+    letterScriptMs: [],
+  };
+  for (const query of pause ? _queries : _queriesAtOnce) {
     await page.keyboard.press("y");
     await page.getByRole("searchbox", { name: "Search catalog" }).waitFor();
-    await page.keyboard.type(query);
+    if (pause) {
+      for (const letter of query) {
+        const before = await _metrics(cdp);
+        await page.keyboard.press(letter === " " ? "Space" : letter);
+        await page.waitForTimeout(_letterPauseMs);
+        figures.letterScriptMs.push(_ms(before, await _metrics(cdp), "ScriptDuration"));
+      }
+    } else {
+      await page.keyboard.type(query);
+    }
+    const expected = _expectedShelf(document, query);
+    await page.evaluate(
+      (e) => (window as unknown as { __armSubmit: (e: unknown) => void }).__armSubmit(e),
+      expected,
+    );
+    const sample = new Promise<_Sample>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        void _shownShelf(page).then((shown) =>
+          reject(
+            new Error(
+              `search ${JSON.stringify(query)} never painted its shelves: expected ${JSON.stringify({ ...expected, names: expected.names.slice(0, 3) })}, shown ${JSON.stringify(shown)}`,
+            ),
+          ),
+        );
+      }, 30_000);
+      probe.painted = (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      };
+    });
+    const before = await _metrics(cdp);
     await page.keyboard.press("Enter");
-    await page.getByRole("dialog", { name: "Find an app" }).waitFor({ state: "detached" });
+    const { task, paint } = await sample;
+    const after = await _metrics(cdp);
+    figures.scriptMs.push(_ms(before, after, "ScriptDuration"));
+    figures.busyMs.push(_ms(before, after, "TaskDuration"));
+    figures.paintMs.push(paint);
+    figures.taskMs.push(task);
     await page.waitForTimeout(150);
   }
   // Back to every app.
   await page.keyboard.press("Escape");
-  const submits = await page.evaluate(
-    () => (window as unknown as { __submits: { script: number; paint: number }[] }).__submits,
-  );
-  // The first submit also builds the search index; it is reported on its own line.
-  return {
-    scriptMs: submits.map((s) => s.script),
-    paintMs: submits.map((s) => s.paint),
-  };
+  await cdp.detach();
+  return figures;
 }
 
 /** rAF deltas over a window; `act` holds the d-pad or does nothing. */
@@ -221,12 +369,18 @@ async function frames(page: Page, hold: boolean): Promise<{ dropped: number; mov
   return { dropped: (100 * dropped) / Math.max(1, deltas.length), moves: `${before} -> ${after}` };
 }
 
-async function interactive(storeUrl: string, server: RunningServer, withPad: boolean) {
+async function interactive(
+  storeUrl: string,
+  server: RunningServer,
+  document: CatalogDocument,
+  withPad: boolean,
+) {
   const profile = await mkdtemp(path.join(tmpdir(), "oravo-browse-bench-"));
   const context = await launch(profile, server);
   try {
     // tsx keeps function names through an `__name` helper that the page lacks.
     await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
+    const probe = await installSubmitProbe(context);
     if (withPad) await installSimulatedPad(context);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(storeUrl);
@@ -234,10 +388,11 @@ async function interactive(storeUrl: string, server: RunningServer, withPad: boo
     await page.waitForTimeout(500);
     if (withPad) await page.evaluate(() => window.testPad.connect());
     await throttle(page);
-    const submits = await searchSubmits(page);
+    const submits = await searchSubmits(page, probe, document, true);
+    const atOnce = await searchSubmits(page, probe, document, false);
     const held = withPad ? await frames(page, true) : undefined;
     const idle = withPad ? await frames(page, false) : undefined;
-    return { submits, held, idle };
+    return { submits, atOnce, held, idle };
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
@@ -269,24 +424,66 @@ export async function runBrowseBench(): Promise<{ ok: boolean }> {
   try {
     const coldBig: number[] = [];
     const coldSmall: number[] = [];
-    const script: number[] = [];
-    const scriptSmall: number[] = [];
-    const firstScript: number[] = [];
-    const paint: number[] = [];
-    const paintSmall: number[] = [];
     const dropped: number[] = [];
     const droppedIdle: number[] = [];
     const droppedSmall: number[] = [];
+    // Per figure: one median per round, for the big catalog and for the baseline.
+    const search = new Map<string, { big: number[]; small: number[] }>();
+    const add = (label: string, big: number, small: number) => {
+      const figure = search.get(label) ?? { big: [], small: [] };
+      figure.big.push(big);
+      figure.small.push(small);
+      search.set(label, figure);
+    };
+    const bigDocument = CatalogDocument.fromJson(
+      generatedCatalog(appCount) as unknown as JsonObject,
+    );
+    const smallDocument = CatalogDocument.fromJson(
+      generatedCatalog(baselineCount) as unknown as JsonObject,
+    );
     for (let i = 0; i < rounds; i++) {
       coldBig.push(await coldStart(site.url, big));
       coldSmall.push(await coldStart(site.url, small));
-      const b = await interactive(site.url, big, true);
-      const d = await interactive(site.url, small, true);
-      firstScript.push(b.submits.scriptMs[0] ?? 0);
-      script.push(_median(b.submits.scriptMs.slice(1)));
-      paint.push(_median(b.submits.paintMs.slice(1)));
-      scriptSmall.push(_median(d.submits.scriptMs.slice(1)));
-      paintSmall.push(_median(d.submits.paintMs.slice(1)));
+      const b = await interactive(site.url, big, bigDocument, true);
+      const d = await interactive(site.url, small, smallDocument, true);
+      // The first submit may still build the search text; it has a line of its own.
+      const later = (values: readonly number[]) => _median(values.slice(1));
+      add(
+        "search submit, script, key to painted shelves",
+        later(b.submits.scriptMs),
+        later(d.submits.scriptMs),
+      );
+      add(
+        "search submit, first of the run",
+        b.submits.scriptMs[0] ?? 0,
+        d.submits.scriptMs[0] ?? 0,
+      );
+      add("search submit, main thread busy", later(b.submits.busyMs), later(d.submits.busyMs));
+      add(
+        "search submit, key to painted shelves",
+        later(b.submits.paintMs),
+        later(d.submits.paintMs),
+      );
+      add(
+        "search submit, key to end of its task",
+        later(b.submits.taskMs),
+        later(d.submits.taskMs),
+      );
+      add(
+        "letter typed, script",
+        _median(b.submits.letterScriptMs),
+        _median(d.submits.letterScriptMs),
+      );
+      add(
+        "submit at once, script to painted shelves",
+        later(b.atOnce.scriptMs),
+        later(d.atOnce.scriptMs),
+      );
+      add(
+        "submit at once, key to painted shelves",
+        later(b.atOnce.paintMs),
+        later(d.atOnce.paintMs),
+      );
       dropped.push(b.held?.dropped ?? 0);
       droppedIdle.push(b.idle?.dropped ?? 0);
       droppedSmall.push(d.held?.dropped ?? 0);
@@ -299,9 +496,8 @@ export async function runBrowseBench(): Promise<{ ok: boolean }> {
       console.log(
         `${ratioLine(label, _median(v), _median(base), unit)}  [${_range(v)} / ${_range(base)}]`,
       );
-    line("search submit, script", script, scriptSmall, "ms");
-    line("search submit, first (builds index)", firstScript, scriptSmall, "ms");
-    line("search submit, key to paint", paint, paintSmall, "ms");
+    for (const [label, figure] of search) line(label, figure.big, figure.small, "ms");
+    const script = search.get("search submit, script, key to painted shelves")?.big ?? [];
     line("cold start to first shelf", coldBig, coldSmall, "ms");
     line("dropped frames, d-pad held", dropped, droppedSmall, "%");
     line("dropped frames, d-pad held vs idle", dropped, droppedIdle, "%");

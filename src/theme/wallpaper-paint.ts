@@ -39,20 +39,16 @@ export function wallpaperGlowCss(
   return `radial-gradient(circle ${radius}px at ${cx}px ${cy}px, ${cssColor(color)} 0%, ${cssColor(mid)} 55%, ${cssColor(end)} 100%)`;
 }
 
-/** Paints the diagonals from (a, 0) to (0, a), rising from lower left to upper right. */
-export function paintWallpaperPattern(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  color: OravoColor,
-): void {
-  ctx.clearRect(0, 0, width, height);
-  ctx.strokeStyle = cssColor(color);
-  ctx.lineWidth = 2;
-  ctx.beginPath();
-  for (let a = 0; a < width + height; a += wallpaperLineStep) {
-    ctx.moveTo(a, 0);
-    ctx.lineTo(0, a);
-  }
-  ctx.stroke();
+/**
+ * The diagonals from (a, 0) to (0, a) for a = 0, 9√2, 2·9√2 … (rising from
+ * lower left to upper right, 9 px apart across, 2 px wide) as a CSS
+ * background: painted with the page, so unlike a canvas it costs the
+ * compositor nothing on the frames where something else moves.
+ */
+export function wallpaperPatternCss(color: OravoColor): string {
+  const line = cssColor(color);
+  const step = wallpaperLineStep / Math.SQRT2;
+  // 135deg starts at the top left corner: each 9 px repeat holds the second
+  // half of one line and the first half of the next.
+  return `repeating-linear-gradient(135deg, ${line} 0px, ${line} 1px, transparent 1px, transparent ${step - 1}px, ${line} ${step - 1}px, ${line} ${step}px)`;
 }

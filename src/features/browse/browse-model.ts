@@ -102,15 +102,35 @@ export interface BrowseSections {
   readonly grid: readonly GridGroupSection[];
 }
 
+// By the shelves' identity: a search prepared while typing hands Browse these ready on submit.
+const _sectionsOf = new WeakMap<
+  readonly BrowseCategoryShelf[],
+  Map<BrowseLayoutClass, BrowseSections>
+>();
+const _placementOf = new WeakMap<
+  readonly BrowseCategoryShelf[],
+  ReadonlyMap<string, BrowsePlacement>
+>();
+
 export function buildBrowseSections(
   shelves: readonly BrowseCategoryShelf[],
   layout: BrowseLayoutClass,
 ): BrowseSections {
-  const ids = shelves.map((shelf) => shelf.entries.map((entry) => entry.packageName));
-  return {
-    shelf: shelves.map((s, i) => new ShelfSection(s.id, ids[i] ?? [], layout.rows)),
-    grid: shelves.map((s, i) => new GridGroupSection(s.id, ids[i] ?? [], layout.columns)),
-  };
+  let perLayout = _sectionsOf.get(shelves);
+  if (perLayout === undefined) {
+    perLayout = new Map();
+    _sectionsOf.set(shelves, perLayout);
+  }
+  let sections = perLayout.get(layout);
+  if (sections === undefined) {
+    const ids = shelves.map((shelf) => shelf.entries.map((entry) => entry.packageName));
+    sections = {
+      shelf: shelves.map((s, i) => new ShelfSection(s.id, ids[i] ?? [], layout.rows)),
+      grid: shelves.map((s, i) => new GridGroupSection(s.id, ids[i] ?? [], layout.columns)),
+    };
+    perLayout.set(layout, sections);
+  }
+  return sections;
 }
 
 /** Where a package sits: its shelf and its index on that shelf. */
@@ -122,6 +142,8 @@ export interface BrowsePlacement {
 export function buildBrowsePlacement(
   shelves: readonly BrowseCategoryShelf[],
 ): ReadonlyMap<string, BrowsePlacement> {
+  const known = _placementOf.get(shelves);
+  if (known !== undefined) return known;
   const placement = new Map<string, BrowsePlacement>();
   shelves.forEach((shelf, shelfIndex) => {
     shelf.entries.forEach((entry, itemIndex) => {
@@ -129,6 +151,7 @@ export function buildBrowsePlacement(
         placement.set(entry.packageName, { shelfIndex, itemIndex });
     });
   });
+  _placementOf.set(shelves, placement);
   return placement;
 }
 

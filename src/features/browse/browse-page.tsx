@@ -10,7 +10,6 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useNavigate } from "react-router";
-import type { CatalogDocument } from "../../catalog/catalog-document";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { catalogProvider, catalogValueAtom } from "../../catalog/catalog-providers";
 import { catalogStaleNotice } from "../../catalog/catalog-stale-notice";
@@ -62,22 +61,10 @@ import {
 } from "./browse-model";
 import styles from "./browse-page.module.css";
 import { browseViewModeProvider, toggleBrowseViewModeAtom } from "./browse-providers";
-import { buildBrowseShelves, warmBrowseSearch } from "./browse-shelves";
+import { buildBrowseShelves } from "./browse-shelves";
 import type { BrowseFocusFeedback } from "./browse-windowed-shelves";
 import { parseTileAmbientTint } from "./tile-colors";
-
-function _subscribeResize(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
-function useScreenWidth(): number {
-  return useSyncExternalStore(
-    _subscribeResize,
-    () => window.innerWidth,
-    () => 1280,
-  );
-}
+import { useScreenWidth, useSearchWarmUp } from "./use-search-preparation";
 
 function useFocusedId(controller: {
   readonly focusedId: string | null;
@@ -87,22 +74,6 @@ function useFocusedId(controller: {
     useCallback((onChange) => controller.subscribe(onChange), [controller]),
     () => controller.focusedId,
   );
-}
-
-/** Prepares the catalog's search text in idle time, so the first search does not pay for it. */
-function useSearchWarmUp(document: CatalogDocument | undefined, localeTag: string): void {
-  useEffect(() => {
-    if (document === undefined || typeof requestIdleCallback !== "function") return;
-    let handle = 0;
-    const step = (deadline: IdleDeadline) => {
-      let done = false;
-      while (!done && deadline.timeRemaining() > 2)
-        done = warmBrowseSearch(document, localeTag, 100);
-      if (!done) handle = requestIdleCallback(step);
-    };
-    handle = requestIdleCallback(step);
-    return () => cancelIdleCallback(handle);
-  }, [document, localeTag]);
 }
 
 function useElementHeight(): [(el: HTMLElement | null) => void, number] {

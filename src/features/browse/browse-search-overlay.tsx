@@ -25,6 +25,7 @@ import {
   overlayKeyRoute,
   type TextEdit,
 } from "./on-screen-keyboard/on-screen-keyboard-model";
+import { useSearchPreparation } from "./use-search-preparation";
 
 export interface BrowseSearchOverlayProps {
   /** The current search; preselected so typing replaces it. */
@@ -49,6 +50,7 @@ export function BrowseSearchOverlay({ query, onSubmit, onDismiss }: BrowseSearch
   const [keyFocus, setKeyFocus] = useState<OskPosition>(_start);
   const services = useAtomValue(appServicesProvider);
   const dispatch = useKeyboardDispatch();
+  useSearchPreparation(text);
 
   // After the first frame: the field takes focus with the previous search selected.
   useEffect(() => {

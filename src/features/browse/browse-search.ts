@@ -74,7 +74,11 @@ export function matchesSearchText(text: SearchText, query: PreparedBrowseQuery):
   if (haystack.includes(query.lowered)) return true;
   if (query.compact !== "" && compactFields.includes(query.compact)) return true;
   if (query.tokens.length < 2) return false;
-  return query.tokens.every((token) => haystack.includes(token) || compactFields.includes(token));
+  // A token holding the field break could only match across two compact fields.
+  return query.tokens.every(
+    (token) =>
+      haystack.includes(token) || (!token.includes(_fieldBreak) && compactFields.includes(token)),
+  );
 }
 
 /**

@@ -1,13 +1,12 @@
 import type { CatalogDocument } from "../../catalog/catalog-document";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import {
-  matchesSearchText,
   narrowsQuery,
   type PreparedBrowseQuery,
   prepareBrowseQuery,
-  type SearchText,
   searchTextOf,
 } from "./browse-search";
+import { BrowseSearchIndex } from "./browse-search-index";
 
 /** One shelf of Browse: a category frame, or the leftovers of one raw category. */
 export interface BrowseCategoryShelf {
@@ -40,31 +39,32 @@ interface _ShelfGroup {
   readonly entries: readonly CatalogEntry[];
   /** The frame's title searches with its entries; leftovers search without one. */
   readonly categoryLabel: string | undefined;
-  /** Filled on first search, or ahead of it by `warmBrowseSearch`. */
-  readonly texts: (SearchText | undefined)[];
+  /** Where the group's entries start in the search index, which holds the groups in order. */
+  readonly first: number;
 }
 
 interface _Layout {
   readonly groups: readonly _ShelfGroup[];
-  /** The last search, so a longer query filters only what the shorter one kept. */
+  /** Filled on first search, or ahead of it by `warmBrowseSearch`. */
+  readonly index: BrowseSearchIndex;
+  /** The last search, so a longer query looks only at what the shorter one kept. */
   last: {
     readonly query: PreparedBrowseQuery;
-    readonly kept: readonly (readonly number[])[];
+    readonly kept: readonly number[];
   } | null;
-  warmed: number;
+  /** The latest results by lower-cased query, so a search prepared while typing is ready on submit. */
+  readonly results: Map<string, _Result>;
 }
+
+interface _Result {
+  readonly met: ReadonlySet<string>;
+  readonly shelves: readonly BrowseCategoryShelf[];
+}
+
+const _resultsKept = 8;
 
 // Per document and locale: a 10,000-app catalog is placed once, not on every keystroke.
 const _layouts = new WeakMap<CatalogDocument, Map<string, _Layout>>();
-
-function _group(
-  id: string,
-  title: string,
-  entries: readonly CatalogEntry[],
-  categoryLabel: string | undefined,
-): _ShelfGroup {
-  return { id, title, entries, categoryLabel, texts: new Array(entries.length) };
-}
 
 function _place(document: CatalogDocument, localeTag: string): _Layout {
   const index = new Map<string, CatalogEntry>();
@@ -78,6 +78,16 @@ function _place(document: CatalogDocument, localeTag: string): _Layout {
   }
   const placed = new Set<string>();
   const groups: _ShelfGroup[] = [];
+  let first = 0;
+  const addGroup = (
+    id: string,
+    title: string,
+    entries: readonly CatalogEntry[],
+    categoryLabel: string | undefined,
+  ) => {
+    groups.push({ id, title, entries, categoryLabel, first });
+    first += entries.length;
+  };
   for (const frame of document.categories) {
     const title = frame.name.resolve(localeTag);
     const candidates = frame.entries.length === 0 ? (byCategory.get(frame.id) ?? []) : [];
@@ -92,7 +102,7 @@ function _place(document: CatalogDocument, localeTag: string): _Layout {
       placed.add(entry.packageName);
       claimed.push(entry);
     }
-    if (claimed.length > 0) groups.push(_group(frame.id, title, claimed, title));
+    if (claimed.length > 0) addGroup(frame.id, title, claimed, title);
   }
   const leftovers = new Map<string, CatalogEntry[]>();
   for (const entry of document.entries) {
@@ -102,10 +112,31 @@ function _place(document: CatalogDocument, localeTag: string): _Layout {
     if (group === undefined) leftovers.set(entry.category, [entry]);
     else group.push(entry);
   }
-  for (const [category, entries] of leftovers) {
-    groups.push(_group(category, category, entries, undefined));
-  }
-  return { groups, last: null, warmed: 0 };
+  for (const [category, entries] of leftovers) addGroup(category, category, entries, undefined);
+  return {
+    groups,
+    index: _searchIndex(groups, first, localeTag),
+    last: null,
+    results: new Map(),
+  };
+}
+
+function _searchIndex(
+  groups: readonly _ShelfGroup[],
+  size: number,
+  localeTag: string,
+): BrowseSearchIndex {
+  let g = 0;
+  return new BrowseSearchIndex(size, (at) => {
+    // Asked for in order, so the group only ever moves forward.
+    while (at >= (groups[g] as _ShelfGroup).first + (groups[g] as _ShelfGroup).entries.length) g++;
+    const group = groups[g] as _ShelfGroup;
+    return searchTextOf(
+      group.entries[at - group.first] as CatalogEntry,
+      localeTag,
+      group.categoryLabel,
+    );
+  });
 }
 
 function _layoutFor(document: CatalogDocument, localeTag: string): _Layout {
@@ -122,33 +153,11 @@ function _layoutFor(document: CatalogDocument, localeTag: string): _Layout {
   return layout;
 }
 
-function _textAt(group: _ShelfGroup, i: number, localeTag: string): SearchText {
-  let text = group.texts[i];
-  if (text === undefined) {
-    const entry = group.entries[i] as CatalogEntry;
-    text = searchTextOf(entry, localeTag, group.categoryLabel);
-    group.texts[i] = text;
-  }
-  return text;
-}
-
-function _kept(
-  layout: _Layout,
-  query: PreparedBrowseQuery,
-  localeTag: string,
-): readonly (readonly number[])[] {
+/** Positions in the search index of the entries the query keeps, ascending. */
+function _kept(layout: _Layout, query: PreparedBrowseQuery): readonly number[] {
   const last = layout.last;
   const narrowing = last !== null && narrowsQuery(last.query, query);
-  const kept = layout.groups.map((group, g) => {
-    const from = narrowing ? (last.kept[g] ?? []) : null;
-    const keep: number[] = [];
-    const count = from === null ? group.entries.length : from.length;
-    for (let k = 0; k < count; k++) {
-      const i = from === null ? k : (from[k] as number);
-      if (matchesSearchText(_textAt(group, i, localeTag), query)) keep.push(i);
-    }
-    return keep;
-  });
+  const kept = layout.index.matching(query, narrowing ? last.kept : undefined);
   layout.last = { query, kept };
   return kept;
 }
@@ -178,22 +187,37 @@ export function buildBrowseShelves(
 ): readonly BrowseCategoryShelf[] {
   const layout = _layoutFor(document, localeTag);
   const prepared = prepareBrowseQuery(query);
+  const known = layout.results.get(prepared.lowered);
+  if (known !== undefined && known.met === met) return known.shelves;
+  const shelves = _buildShelves(layout, prepared, met);
+  layout.results.delete(prepared.lowered);
+  layout.results.set(prepared.lowered, { met, shelves });
+  for (const oldest of layout.results.keys()) {
+    if (layout.results.size <= _resultsKept) break;
+    layout.results.delete(oldest);
+  }
+  return shelves;
+}
+
+function _buildShelves(
+  layout: _Layout,
+  prepared: PreparedBrowseQuery,
+  met: ReadonlySet<string>,
+): readonly BrowseCategoryShelf[] {
   if (prepared.lowered === "") {
     return Object.freeze(layout.groups.map((group) => _shelf(group, group.entries, met)));
   }
-  const kept = _kept(layout, prepared, localeTag);
+  const kept = _kept(layout, prepared);
   const shelves: BrowseCategoryShelf[] = [];
-  layout.groups.forEach((group, g) => {
-    const indices = kept[g] ?? [];
-    if (indices.length === 0) return;
-    shelves.push(
-      _shelf(
-        group,
-        indices.map((i) => group.entries[i] as CatalogEntry),
-        met,
-      ),
-    );
-  });
+  let k = 0;
+  for (const group of layout.groups) {
+    const entries: CatalogEntry[] = [];
+    const end = group.first + group.entries.length;
+    for (; k < kept.length && (kept[k] as number) < end; k++) {
+      entries.push(group.entries[(kept[k] as number) - group.first] as CatalogEntry);
+    }
+    if (entries.length > 0) shelves.push(_shelf(group, entries, met));
+  }
   return Object.freeze(shelves);
 }
 
@@ -206,20 +230,5 @@ export function warmBrowseSearch(
   localeTag: string,
   budget: number,
 ): boolean {
-  const layout = _layoutFor(document, localeTag);
-  let left = budget;
-  let seen = 0;
-  for (const group of layout.groups) {
-    if (seen + group.entries.length <= layout.warmed) {
-      seen += group.entries.length;
-      continue;
-    }
-    for (let i = Math.max(0, layout.warmed - seen); i < group.entries.length; i++) {
-      if (left-- <= 0) return false;
-      _textAt(group, i, localeTag);
-      layout.warmed++;
-    }
-    seen += group.entries.length;
-  }
-  return true;
+  return _layoutFor(document, localeTag).index.prepare(budget);
 }

@@ -90,6 +90,9 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     props.focusedPackage === undefined ? undefined : props.placement.get(props.focusedPackage);
 
   const { scrollTo, position, viewport } = scroll;
+  // A narrower result shrinks the content under the scroll position; the browser
+  // clamps it, and so does this, without waiting for the scroll event.
+  const furthest = Math.max(0, strip.length - viewport);
   // Reads no layout: the commit before it has just changed the page, and a
   // read here would lay it out once more before the frame does.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the focus, the layout or its size changes.
@@ -101,11 +104,16 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
       start: frame.start + geometry.firstLineOffset + line * pitch,
       extent: geometry.itemExtent,
     };
-    const target = ensureVisibleScroll(item, position(), viewport, strip.length, geometry.margins);
+    const at = Math.min(position(), furthest);
+    const target = ensureVisibleScroll(item, at, viewport, strip.length, geometry.margins);
     if (target !== null) scrollTo(target);
   }, [props.focusedPackage, props.signature, viewport, scrollTo]);
 
-  const window = windowFor(scroll.steppedScroll, viewport, geometry.overscan);
+  const window = windowFor(Math.min(scroll.steppedScroll, furthest), viewport, geometry.overscan);
+  // Items are keyed by slot, not by app: when a search or a scroll step puts other
+  // apps where mounted tiles were, the tiles take the new apps' props instead of
+  // being torn down and built again. No two items of a window share a slot.
+  const slots = (Math.floor((window.to - window.from) / pitch) + 2) * Math.max(1, perLine);
   const frames: ReactNode[] = [];
   strip.frames.forEach((frame, shelfIndex) => {
     const shelf = shelves[shelfIndex];
@@ -115,7 +123,8 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     if (range === null && !holdsFocus) return;
     frames.push(
       <WindowedFrame
-        key={shelf.id}
+        // biome-ignore lint/suspicious/noArrayIndexKey: by position on purpose, so a search's first shelves reuse the tiles of the shelves before.
+        key={shelfIndex}
         shelf={shelf}
         frame={frame}
         geometry={geometry}
@@ -124,6 +133,7 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
           range === null ? -1 : Math.min(shelf.entries.length - 1, (range.last + 1) * perLine - 1)
         }
         focusedIndex={holdsFocus ? focused.itemIndex : -1}
+        slots={slots}
         renderItem={props.renderItem}
       />,
     );
@@ -167,18 +177,20 @@ interface _WindowedFrameProps {
   readonly last: number;
   /** The focused item's index in this shelf, -1 when the focus is elsewhere. */
   readonly focusedIndex: number;
+  /** More than the window ever mounts: an item's key is its index modulo this. */
+  readonly slots: number;
   readonly renderItem: (entry: CatalogEntry, focused: boolean) => ReactNode;
 }
 
 const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
   const { shelf, first, last, focusedIndex } = props;
   const items: ReactNode[] = [];
-  const place = (itemIndex: number) => {
+  const place = (itemIndex: number, key: string) => {
     const entry = shelf.entries[itemIndex];
     if (entry === undefined) return;
     items.push(
       <PlacedItem
-        key={entry.packageName}
+        key={key}
         entry={entry}
         itemIndex={itemIndex}
         focused={itemIndex === focusedIndex}
@@ -187,8 +199,10 @@ const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
       />,
     );
   };
-  for (let i = first; i <= last; i++) place(i);
-  if (focusedIndex >= 0 && (focusedIndex < first || focusedIndex > last)) place(focusedIndex);
+  for (let i = first; i <= last; i++) place(i, String(i % props.slots));
+  if (focusedIndex >= 0 && (focusedIndex < first || focusedIndex > last)) {
+    place(focusedIndex, "away");
+  }
   return (
     <OravoWindowedFrame
       title={shelf.title}

@@ -5,11 +5,11 @@ import { useReducedMotion } from "../media-query";
 import { lerpColor, type OravoColor } from "../oravo-color";
 import { useOravoTokens } from "../oravo-theme-provider";
 import {
-  paintWallpaperPattern,
   type WallpaperAlignment,
   wallpaperGlowColor,
   wallpaperGlowCss,
   wallpaperLightSource,
+  wallpaperPatternCss,
 } from "../wallpaper-paint";
 
 export interface OravoWallpaperProps {
@@ -25,12 +25,11 @@ const _glowFadeMs = 420;
 
 interface _WallpaperInputs {
   readonly glow: OravoColor;
-  readonly pattern: OravoColor;
   readonly alignment: WallpaperAlignment;
   readonly reducedMotion: boolean;
 }
 
-/** Repaints the pattern only for a new colour or size; glow fades go straight to the DOM. */
+/** Glow fades go straight to the DOM, frame by frame, without a render. */
 class _WallpaperDriver {
   private _inputs: _WallpaperInputs | null = null;
   private _from: OravoColor = 0;
@@ -38,14 +37,12 @@ class _WallpaperDriver {
   private readonly _fade = new Tween(1);
   private _frameId = 0;
   private _size: readonly [number, number] = [0, 0];
-  private _elements: { root: HTMLElement; glow: HTMLElement; canvas: HTMLCanvasElement } | null =
-    null;
+  private _elements: { root: HTMLElement; glow: HTMLElement } | null = null;
 
-  attach(root: HTMLElement, glow: HTMLElement, canvas: HTMLCanvasElement): () => void {
-    this._elements = { root, glow, canvas };
+  attach(root: HTMLElement, glow: HTMLElement): () => void {
+    this._elements = { root, glow };
     const observer = new ResizeObserver(() => {
       this._size = [root.clientWidth, root.clientHeight];
-      this._paintPattern();
       this._paintGlow();
     });
     observer.observe(root);
@@ -70,7 +67,6 @@ class _WallpaperDriver {
       this._fade.start(0, 1, next.reducedMotion ? 0 : _glowFadeMs, easeOutCubic, now);
       if (this._frameId === 0) this._frameId = requestAnimationFrame(this._tick);
     }
-    if (prev === null || prev.pattern !== next.pattern) this._paintPattern();
     this._paintGlow();
   }
 
@@ -94,19 +90,6 @@ class _WallpaperDriver {
     const css = wallpaperGlowCss(this._currentGlow(performance.now()), w, h, inputs.alignment);
     el.style.background = css ?? "none";
   }
-
-  private _paintPattern(): void {
-    const canvas = this._elements?.canvas;
-    const ctx = canvas?.getContext("2d");
-    const inputs = this._inputs;
-    if (!canvas || !ctx || !inputs) return;
-    const [w, h] = this._size;
-    const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.max(1, Math.round(w * dpr));
-    canvas.height = Math.max(1, Math.round(h * dpr));
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintWallpaperPattern(ctx, w, h, inputs.pattern);
-  }
 }
 
 /** The tokens' background gradient, a fine diagonal pattern and an optional glow. */
@@ -115,21 +98,18 @@ export function OravoWallpaper(props: OravoWallpaperProps) {
   const reducedMotion = useReducedMotion();
   const [driver] = useState(() => new _WallpaperDriver());
   const rootRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const glowRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
     const glow = glowRef.current;
-    const canvas = canvasRef.current;
-    if (!root || !glow || !canvas) return;
-    return driver.attach(root, glow, canvas);
+    if (!root || !glow) return;
+    return driver.attach(root, glow);
   }, [driver]);
 
   useLayoutEffect(() => {
     driver.sync({
       glow: wallpaperGlowColor(props.glow, tokens.brightness),
-      pattern: tokens.wallpaperPattern,
       alignment: props.alignment ?? wallpaperLightSource,
       reducedMotion,
     });
@@ -144,7 +124,7 @@ export function OravoWallpaper(props: OravoWallpaperProps) {
       style={{ position: "relative", background: tokens.wallpaper.css, ...props.style }}
     >
       <div ref={glowRef} data-wallpaper-glow="" style={layer} />
-      <canvas ref={canvasRef} style={{ ...layer, width: "100%", height: "100%" }} />
+      <div style={{ ...layer, backgroundImage: wallpaperPatternCss(tokens.wallpaperPattern) }} />
       <div style={{ position: "relative", height: "100%" }}>{props.children}</div>
     </div>
   );

@@ -1,0 +1,70 @@
+import { useAtomValue } from "jotai";
+import { useEffect, useSyncExternalStore } from "react";
+import type { CatalogDocument } from "../../catalog/catalog-document";
+import { catalogValueAtom } from "../../catalog/catalog-providers";
+import { uiLocaleProvider } from "../../config/ui-locale";
+import { metCapabilitiesValueAtom } from "../../install/install-providers";
+import {
+  browseCatalogFlags,
+  browseLayoutClass,
+  buildBrowsePlacement,
+  buildBrowseSections,
+} from "./browse-model";
+import { buildBrowseShelves, warmBrowseSearch } from "./browse-shelves";
+
+function _subscribeResize(onChange: () => void): () => void {
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+}
+
+export function useScreenWidth(): number {
+  return useSyncExternalStore(
+    _subscribeResize,
+    () => window.innerWidth,
+    () => 1280,
+  );
+}
+
+/** Prepares the catalog's search text in idle time, so the first search does not pay for it. */
+export function useSearchWarmUp(document: CatalogDocument | undefined, localeTag: string): void {
+  useEffect(() => {
+    if (document === undefined || typeof requestIdleCallback !== "function") return;
+    let handle = 0;
+    const step = (deadline: IdleDeadline) => {
+      let done = false;
+      while (!done && deadline.timeRemaining() > 2)
+        done = warmBrowseSearch(document, localeTag, 100);
+      if (!done) handle = requestIdleCallback(step);
+    };
+    handle = requestIdleCallback(step);
+    return () => cancelIdleCallback(handle);
+  }, [document, localeTag]);
+}
+
+// A pause in typing this long is spent on the search even when the page is never idle.
+const _prepareWithinMs = 120;
+
+/**
+ * Works out the shelves of the text being typed while the user types, in idle
+ * time, so that submitting it finds them (and their sections) ready and the
+ * submit key only renders. Each letter cancels the work for the one before.
+ */
+export function useSearchPreparation(text: string): void {
+  const value = useAtomValue(catalogValueAtom);
+  const met = useAtomValue(metCapabilitiesValueAtom);
+  const localeTag = useAtomValue(uiLocaleProvider);
+  const layout = browseLayoutClass(useScreenWidth());
+  const document = browseCatalogFlags(value).state?.document;
+  useEffect(() => {
+    if (document === undefined || typeof requestIdleCallback !== "function") return;
+    const handle = requestIdleCallback(
+      () => {
+        const shelves = buildBrowseShelves(document, localeTag, met, text);
+        buildBrowsePlacement(shelves);
+        buildBrowseSections(shelves, layout);
+      },
+      { timeout: _prepareWithinMs },
+    );
+    return () => cancelIdleCallback(handle);
+  }, [document, localeTag, met, text, layout]);
+}

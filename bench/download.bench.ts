@@ -23,6 +23,7 @@ import { IoApkDownloader } from "../src/install/apk-downloader";
 import { nodeSha256 } from "../src/install/node-sha256";
 import { NodeFileSystem } from "../src/platform/fs/node-file-system";
 import { ratioLine } from "./bench-report";
+import type { DownloadOption } from "./download-options-worker";
 import type { BenchOutcome } from "./run";
 
 const run = promisify(execFile);
@@ -109,8 +110,19 @@ async function plainStreamDownload(url: string, path: string): Promise<void> {
   }
 }
 
+const downloadOptions: readonly DownloadOption[] = [
+  "hash-then-write",
+  "copy-1mib-batches",
+  "byob-1mib-reads",
+  "write-then-hash-elsewhere",
+  "byob-1mib-hash-elsewhere",
+  "http-cache-hash-elsewhere",
+];
+
 interface ChromiumFigures {
   readonly singleMBps: number[];
+  /** The bare loops of download-options-worker.ts, by option. */
+  readonly optionMBps: Record<string, number[]>;
   readonly longestFrameMs: number;
   readonly pairSeconds: number;
 }
@@ -133,7 +145,7 @@ async function measureInChromium(
     await page.addInitScript("globalThis.__name = (f) => f");
     await page.goto(pageUrl);
     return await page.evaluate(
-      async ({ urls, digests, sizeBytes, rounds, modules }) => {
+      async ({ urls, digests, sizeBytes, rounds, modules, options }) => {
         const { WorkerApkDownloader, createApkDownloadWorker } = await import(
           /* @vite-ignore */ modules.downloader
         );
@@ -169,7 +181,28 @@ async function measureInChromium(
         await new Promise((resolve) => setTimeout(resolve, 200));
         observer.disconnect();
         await Promise.all(digests.map((digest) => downloader.deleteCachedApk(digest)));
-        return { singleMBps, longestFrameMs, pairSeconds };
+
+        const optionMBps: Record<string, number[]> = {};
+        for (let round = 0; round < rounds; round++) {
+          for (const option of options) {
+            const worker = new Worker(modules.optionsWorker, { type: "module" });
+            const result = await new Promise<{ ms?: number; digest?: string; error?: string }>(
+              (resolve) => {
+                worker.onmessage = (event) => resolve(event.data);
+                worker.onerror = (event) => resolve({ error: event.message });
+                worker.postMessage({ url: urls[0], option });
+              },
+            );
+            worker.terminate();
+            if (result.ms === undefined || result.digest !== digests[0]) {
+              throw new Error(`${option}: ${result.error ?? "digest mismatch"}`);
+            }
+            const figures = optionMBps[option] ?? [];
+            figures.push(sizeBytes / 1048576 / (result.ms / 1000));
+            optionMBps[option] = figures;
+          }
+        }
+        return { singleMBps, longestFrameMs, pairSeconds, optionMBps };
       },
       {
         urls,
@@ -179,7 +212,9 @@ async function measureInChromium(
         modules: {
           downloader: "/src/install/browser/worker-apk-downloader.ts",
           config: "/src/config/oravo-config.ts",
+          optionsWorker: "/bench/download-options-worker.ts",
         },
+        options: downloadOptions,
       },
     );
   } finally {
@@ -273,6 +308,10 @@ export async function runDownloadBench(): Promise<BenchOutcome> {
       `two downloads at once: ${((2 * mib) / figures.pairSeconds).toFixed(2)} MB/s together, ` +
         `longest main-thread frame ${figures.longestFrameMs.toFixed(0)} ms`,
     );
+    console.log("bare worker loops, for comparison (the store's downloader above):");
+    for (const option of downloadOptions) {
+      console.log(ratioLine(`  ${option}`, median(figures.optionMBps[option] ?? []), base, "MB/s"));
+    }
     const framesOk = figures.longestFrameMs <= longestFrameGoalMs;
     console.log(
       `goal: no main-thread frame over ${longestFrameGoalMs} ms -> ${framesOk ? "met" : "MISSED"}`,

@@ -423,6 +423,7 @@ export class IoApkDownloader implements ApkDownloader {
           ...extraHeaders,
         },
         responseType: "stream",
+        noStore: true,
         // A browser's fetch hides redirects from us; there it follows them itself
         // and only the final address's scheme can be checked (below).
         followRedirects: followsItself,

@@ -31,7 +31,7 @@ export function fetchHttpTransport(
       if (request.headers !== undefined) init.headers = { ...request.headers };
       // A browser's HTTP cache answers a range from a partial entry of its own, with
       // validation requests of its making; a resumed download wants the server's bytes.
-      if (hasHeader(request.headers, "range")) init.cache = "no-store";
+      if (request.noStore || hasHeader(request.headers, "range")) init.cache = "no-store";
       if (request.body !== undefined) {
         init.body =
           typeof request.body === "string" ? request.body : copyToArrayBuffer(request.body);

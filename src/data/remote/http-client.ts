@@ -209,6 +209,7 @@ export class HttpClient {
           headers: request.headers,
           body: request.body,
           followRedirects: request.followRedirects !== false,
+          noStore: request.noStore === true,
           signal: exchange.signal,
         }),
         exchange.failed,

@@ -25,6 +25,8 @@ export interface HttpTransportRequest {
   readonly headers: Readonly<Record<string, string>> | undefined;
   readonly body: Uint8Array | string | undefined;
   readonly followRedirects: boolean;
+  /** Past the platform's HTTP cache, where it has one (see HttpRequest.noStore). */
+  readonly noStore: boolean;
   readonly signal: AbortSignal;
 }
 

@@ -30,6 +30,12 @@ export interface HttpRequest {
   readonly maxBodyBytes?: number;
   /** Default true. Where the platform cannot expose redirects (browser fetch), see HttpClient.canObserveRedirects. */
   readonly followRedirects?: boolean;
+  /**
+   * Neither answered from nor kept in the platform's HTTP cache (a browser's): a
+   * download keeps its own verified copy, and a second one in the cache costs a
+   * fifth of the throughput and the disk space again. A Range request is never cached.
+   */
+  readonly noStore?: boolean;
   readonly signal?: AbortSignal;
 }
 

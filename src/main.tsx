@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { OravoApp } from "./app";
 import { bindPlatformAppServices } from "./bind-platform-app-services";
 import { installGlobalErrorHandlers, toolkitErrorHandler } from "./crash/browser-error-handlers";
+import { preloadPages } from "./oravo-pages";
 import { OpfsFileSystem } from "./platform/fs/opfs-file-system";
 import { loadCachedCatalog, prepareStore } from "./start-up";
 
@@ -28,6 +29,11 @@ async function main(): Promise<void> {
         <OravoApp />
       </Provider>
     </StrictMode>,
+  );
+  // The other pages' code follows two frames later, once the first screen has been
+  // painted: a first visit (even an A pressed at once) then shows its page at once.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => setTimeout(() => void preloadPages(), 0)),
   );
 }
 

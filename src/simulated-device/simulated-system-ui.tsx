@@ -1,9 +1,19 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { createRoot } from "react-dom/client";
-import { DevicePanel } from "./device-panel";
 import type { SimulatedDevice, SystemLayer } from "./simulated-device";
 
 const _font = "Roboto, 'Noto Sans', system-ui, sans-serif";
+
+// Opened by hand (F2, ?device-panel), so its code stays out of the store's first bundle.
+const DevicePanel = lazy(() => import("./device-panel").then((m) => ({ default: m.DevicePanel })));
 
 const styles = {
   backdrop: {
@@ -257,7 +267,11 @@ export function SimulatedSystem(props: SimulatedSystemProps) {
   return (
     <>
       <style>{_focusCss}</style>
-      {panelOpen && <DevicePanel device={device} state={state} onClose={props.onClosePanel} />}
+      {panelOpen && (
+        <Suspense fallback={null}>
+          <DevicePanel device={device} state={state} onClose={props.onClosePanel} />
+        </Suspense>
+      )}
       <div ref={layerRef}>
         {top !== undefined && (
           <SystemLayerView

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { RouterProvider, useNavigate } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { keyEvent } from "../input/key-event";
@@ -160,13 +160,29 @@ function PushedScope({ route }: { readonly route: OravoRouteMatch }) {
     </OravoGamepadScope>
   );
 }
-describe("controller input across a navigation", () => {
-  const scoped: PageTable = {
-    shell: () => <ShellScope />,
-    pushed: (route) => <PushedScope route={route} />,
-  };
-
+describe.each([
+  ["drawn at once", false],
+  ["whose code is still loading", true],
+])("controller input across a navigation to a page %s", (_kind, codeLoadsLate) => {
   function mountScoped() {
+    // The page's scope comes only once its code is here, as with a lazily loaded page.
+    const Late = lazy(
+      () =>
+        new Promise<{ default: typeof PushedScope }>((resolve) =>
+          setTimeout(() => resolve({ default: PushedScope }), 40),
+        ),
+    );
+    const scoped: PageTable = {
+      shell: () => <ShellScope />,
+      pushed: (route) =>
+        codeLoadsLate ? (
+          <Suspense fallback={null}>
+            <Late route={route} />
+          </Suspense>
+        ) : (
+          <PushedScope route={route} />
+        ),
+    };
     // Library first: a second pop from the detail page would land there.
     const router = createOravoRouter({ initialEntries: ["/library", "/"], pages: scoped });
     const store = createStore();
@@ -202,10 +218,10 @@ describe("controller input across a navigation", () => {
       // Pressed within one task: the pages have not rendered the push yet.
       await act(async () => {
         for (const key of keys) tap(key);
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await new Promise((resolve) => setTimeout(resolve, 80));
       });
       await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await new Promise((resolve) => setTimeout(resolve, 80));
       });
       expect(router.state.location.pathname).toBe(path);
       const shown = path === "/" ? "shell" : path.endsWith("/0") ? "screenshots" : "pushed";

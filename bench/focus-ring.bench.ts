@@ -155,6 +155,12 @@ async function run(
       `${url}/gallery.html?section=focus-stage&theme=light&focus=light:focus-stage:tile-0`,
     );
     await page.locator("[data-focus-stage]").waitFor();
+    // The theme adds the other scripts' font faces a few seconds after start; their
+    // one style pass is start-up work, not the ring's, so the rounds begin after it.
+    await page.locator('style[data-oravo-fonts="other-scripts"]').waitFor({
+      state: "attached",
+      timeout: 15_000,
+    });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.waitForTimeout(800);
     const cdp = await page.context().newCDPSession(page);

@@ -1,8 +1,7 @@
 // The download loops the Chromium figure was chosen from, each alone in a worker
 // without the store's client and downloader around it: fetch's stream into an OPFS
 // sync handle and a SHA-256, in the ways worth trying. Loaded by download.bench.ts.
-import { createSHA256 } from "hash-wasm";
-import type { IncrementalSha256 } from "../src/install/apk-downloader";
+import { wasmSha256 } from "../src/install/apk-downloader";
 import { sha256InWorker } from "../src/install/browser/worker-sha256";
 
 export type DownloadOption =
@@ -21,18 +20,6 @@ interface _SyncAccessHandle {
 }
 
 const batchBytes = 1024 * 1024;
-
-async function localSha256(): Promise<IncrementalSha256> {
-  const hasher = await createSHA256();
-  hasher.init();
-  return {
-    update: (bytes) => {
-      hasher.update(bytes);
-    },
-    digestHex: async () => hasher.digest("hex"),
-    dispose: () => {},
-  };
-}
 
 /** Fills fresh 1 MiB buffers from a byte stream: larger pieces, no copy of ours. */
 async function* byobBatches(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
@@ -74,7 +61,7 @@ async function run(url: string, option: DownloadOption): Promise<{ ms: number; d
   ).createSyncAccessHandle();
   handle.truncate(0);
   const elsewhere = option.endsWith("elsewhere");
-  const hasher = await (elsewhere ? sha256InWorker()() : localSha256());
+  const hasher = await (elsewhere ? sha256InWorker()() : wasmSha256());
   let offset = 0;
   const write = (bytes: Uint8Array) => {
     offset += handle.write(bytes, { at: offset });

@@ -161,12 +161,32 @@ async function measureInChromium(
             expectedSizeBytes: sizeBytes,
             signal: new AbortController().signal,
           });
+        // The bare loops run in the same rounds as the downloader, under the same load.
+        const optionMBps: Record<string, number[]> = {};
+        const timeOption = async (option: string) => {
+          const worker = new Worker(modules.optionsWorker, { type: "module" });
+          const result = await new Promise<{ ms?: number; digest?: string; error?: string }>(
+            (resolve) => {
+              worker.onmessage = (event) => resolve(event.data);
+              worker.onerror = (event) => resolve({ error: event.message });
+              worker.postMessage({ url: urls[0], option });
+            },
+          );
+          worker.terminate();
+          if (result.ms === undefined || result.digest !== digests[0]) {
+            throw new Error(`${option}: ${result.error ?? "digest mismatch"}`);
+          }
+          const figures = optionMBps[option] ?? [];
+          figures.push(sizeBytes / 1048576 / (result.ms / 1000));
+          optionMBps[option] = figures;
+        };
         const singleMBps: number[] = [];
         for (let round = 0; round < rounds; round++) {
           const started = performance.now();
           await fetchOne(0);
           singleMBps.push(sizeBytes / 1048576 / ((performance.now() - started) / 1000));
           await downloader.deleteCachedApk(digests[0] as string);
+          for (const option of options) await timeOption(option);
         }
         let longestFrameMs = 0;
         const observer = new PerformanceObserver((list) => {
@@ -182,26 +202,6 @@ async function measureInChromium(
         observer.disconnect();
         await Promise.all(digests.map((digest) => downloader.deleteCachedApk(digest)));
 
-        const optionMBps: Record<string, number[]> = {};
-        for (let round = 0; round < rounds; round++) {
-          for (const option of options) {
-            const worker = new Worker(modules.optionsWorker, { type: "module" });
-            const result = await new Promise<{ ms?: number; digest?: string; error?: string }>(
-              (resolve) => {
-                worker.onmessage = (event) => resolve(event.data);
-                worker.onerror = (event) => resolve({ error: event.message });
-                worker.postMessage({ url: urls[0], option });
-              },
-            );
-            worker.terminate();
-            if (result.ms === undefined || result.digest !== digests[0]) {
-              throw new Error(`${option}: ${result.error ?? "digest mismatch"}`);
-            }
-            const figures = optionMBps[option] ?? [];
-            figures.push(sizeBytes / 1048576 / (result.ms / 1000));
-            optionMBps[option] = figures;
-          }
-        }
         return { singleMBps, longestFrameMs, pairSeconds, optionMBps };
       },
       {

@@ -508,14 +508,17 @@ class _IdleLimit {
     this.#timer = undefined;
   }
 
-  #schedule(ms: number): void {
+  #schedule(ms: number, verdict = false): void {
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
       // No read waiting: the reader is busy with its last chunk; the next read re-arms.
       if (this.#waitingSince < 0) return;
       const left = this.#ms - (performance.now() - this.#waitingSince);
-      if (left <= 0) this.#onIdle();
-      else this.#schedule(left);
+      if (left > 0) this.#schedule(left);
+      // Timers can run before the I/O that came during a stalled event loop: decide
+      // one turn later, so a busy process is not taken for a silent server.
+      else if (verdict) this.#onIdle();
+      else this.#schedule(0, true);
     }, ms);
   }
 }

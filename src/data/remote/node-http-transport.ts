@@ -18,8 +18,8 @@ const credentialHeaders = ["authorization", "proxy-authorization", "cookie"];
 const bufferedBodyBytes = 1024 * 1024;
 
 /**
- * node:http and node:https behind the client: Node's fetch (undici) adds a web
- * stream and a task per chunk of its own, which a download near the machine's limit feels.
+ * node:http and node:https behind the client, for Node hosts: the body comes as
+ * the socket read it, one stream and no copy between them and the reader.
  */
 export function nodeHttpTransport(): HttpTransport {
   return { canObserveRedirects: true, send };

@@ -21,10 +21,13 @@ import { sectionListsEqual } from "../../input/line-section";
 import { OravoGamepadScope } from "../../input/oravo-gamepad-scope";
 import { ShelfFocusController } from "../../input/shelf-focus-controller";
 import {
+  deviceInfoValueAtom,
+  installedPackageMapAtom,
   installQueueStateAtom,
   metCapabilitiesValueAtom,
   resolvedAppStateProvider,
 } from "../../install/install-providers";
+import type { InstallQueueState } from "../../install/install-task";
 import { hapticsProvider } from "../../platform/haptics";
 import type { BrowsePageProps } from "../../routing/home-page-props";
 import { detailPath } from "../../routing/route-paths";
@@ -62,6 +65,8 @@ import {
 import styles from "./browse-page.module.css";
 import { browseViewModeProvider, toggleBrowseViewModeAtom } from "./browse-providers";
 import { buildBrowseShelves } from "./browse-shelves";
+import { BrowseTileStates } from "./browse-tile-states";
+import { BrowseTileStatesProvider } from "./browse-tiles";
 import type { BrowseFocusFeedback } from "./browse-windowed-shelves";
 import { parseTileAmbientTint } from "./tile-colors";
 import { useScreenWidth, useSearchWarmUp } from "./use-search-preparation";
@@ -74,6 +79,19 @@ function useFocusedId(controller: {
     useCallback((onChange) => controller.subscribe(onChange), [controller]),
     () => controller.focusedId,
   );
+}
+
+/** One hub for the states of all mounted tiles; new inputs reach the tiles whose state changed. */
+function useTileStates(queue: InstallQueueState, met: ReadonlySet<string>): BrowseTileStates {
+  const deviceInfo = useAtomValue(deviceInfoValueAtom);
+  const installed = useAtomValue(installedPackageMapAtom);
+  const inputs = useMemo(
+    () => ({ queue, deviceInfo, installed, met }),
+    [queue, deviceInfo, installed, met],
+  );
+  const [states] = useState(() => new BrowseTileStates(inputs));
+  useLayoutEffect(() => states.update(inputs), [states, inputs]);
+  return states;
 }
 
 function useElementHeight(): [(el: HTMLElement | null) => void, number] {
@@ -128,6 +146,7 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   const layout = browseLayoutClass(useScreenWidth());
   const localeTag = useAtomValue(uiLocaleProvider);
   const [bodyRef, bodyHeight] = useElementHeight();
+  const tileStates = useTileStates(queue, met);
 
   const flags = browseCatalogFlags(value);
   const document = flags.state?.document;
@@ -355,7 +374,7 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
           <p className={`${styles.inset} ${styles.notice}`}>{staleNotice}</p>
         )}
         <div ref={bodyRef} className={styles.body}>
-          {body}
+          <BrowseTileStatesProvider value={tileStates}>{body}</BrowseTileStatesProvider>
         </div>
         <div className={styles.inset}>
           <OravoLegend

@@ -9,37 +9,10 @@ import {
   type ApkWorkerRequest,
   forwardingLogger,
 } from "./apk-download-protocol";
+import { TestWorker } from "./testing/test-worker";
 import { type ApkWorkerPort, WorkerApkDownloader } from "./worker-apk-downloader";
 
-// Node has no Web Worker; this port stands in for one that replies, or dies (a failed load, say).
-class TestWorker implements ApkWorkerPort {
-  readonly received: ApkWorkerRequest[] = [];
-  readonly #events = new EventTarget();
-  terminated = false;
-
-  postMessage(message: ApkWorkerRequest): void {
-    this.received.push(message);
-  }
-
-  addEventListener(
-    type: "message" | "error",
-    listener: ((event: MessageEvent<ApkWorkerReply>) => void) | ((event: Event) => void),
-  ): void {
-    this.#events.addEventListener(type, listener as (event: Event) => void);
-  }
-
-  reply(message: ApkWorkerReply): void {
-    this.#events.dispatchEvent(new MessageEvent("message", { data: message }));
-  }
-
-  die(message: string): void {
-    this.#events.dispatchEvent(Object.assign(new Event("error"), { message }));
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
+class ApkTestWorker extends TestWorker<ApkWorkerRequest, ApkWorkerReply> implements ApkWorkerPort {}
 
 const config = new OravoConfig({ catalogBaseUrl: "http://127.0.0.1/", channel: "dev" });
 const request = {
@@ -51,9 +24,9 @@ const request = {
 
 describe("WorkerApkDownloader", () => {
   it("fails every call in flight when its worker dies, then uses a fresh worker", async () => {
-    const workers: TestWorker[] = [];
+    const workers: ApkTestWorker[] = [];
     const downloader = new WorkerApkDownloader(config, () => {
-      const worker = new TestWorker();
+      const worker = new ApkTestWorker();
       workers.push(worker);
       return worker;
     });
@@ -67,7 +40,7 @@ describe("WorkerApkDownloader", () => {
     expect(workers[0]?.terminated).toBe(true);
     void downloader.downloadAndVerify(request).catch(() => {});
     expect(workers).toHaveLength(2);
-    expect(workers[1]?.received.map((message) => message.type)).toEqual(["download"]);
+    expect(workers[1]?.received.map(({ message }) => message.type)).toEqual(["download"]);
   });
 
   it("writes what the worker logs into its logger, errors as the same classes", async () => {
@@ -86,7 +59,7 @@ describe("WorkerApkDownloader", () => {
       "at worker",
     );
 
-    const worker = new TestWorker();
+    const worker = new ApkTestWorker();
     const logger = new RecordingLogger();
     const downloader = new WorkerApkDownloader(config, () => worker, logger);
     const deleted = downloader.deleteCachedApk("ab");

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { TestWorker } from "./testing/test-worker";
 import {
   type Sha256WorkerPort,
   type Sha256WorkerReply,
@@ -6,39 +7,13 @@ import {
   sha256InWorker,
 } from "./worker-sha256";
 
-// Node has no Web Worker; this port stands in for one that answers, fails or dies.
-class TestWorker implements Sha256WorkerPort {
-  readonly received: { message: Sha256WorkerRequest; transfer: Transferable[] }[] = [];
-  readonly #events = new EventTarget();
-  terminated = false;
-
-  postMessage(message: Sha256WorkerRequest, transfer: Transferable[]): void {
-    this.received.push({ message, transfer });
-  }
-
-  addEventListener(
-    type: "message" | "error",
-    listener: ((event: MessageEvent<Sha256WorkerReply>) => void) | ((event: Event) => void),
-  ): void {
-    this.#events.addEventListener(type, listener as (event: Event) => void);
-  }
-
-  reply(message: Sha256WorkerReply): void {
-    this.#events.dispatchEvent(new MessageEvent("message", { data: message }));
-  }
-
-  die(message: string): void {
-    this.#events.dispatchEvent(Object.assign(new Event("error"), { message }));
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
+class Sha256TestWorker
+  extends TestWorker<Sha256WorkerRequest, Sha256WorkerReply>
+  implements Sha256WorkerPort {}
 
 describe("sha256InWorker", () => {
   it("hands whole chunks over by transfer and a shared buffer's part as a copy", async () => {
-    const worker = new TestWorker();
+    const worker = new Sha256TestWorker();
     const hasher = await sha256InWorker(() => worker)();
     const whole = new Uint8Array([1, 2, 3]);
     const shared = new Uint8Array(8);
@@ -54,7 +29,7 @@ describe("sha256InWorker", () => {
     expect(worker.terminated).toBe(true);
   });
 
-  it.each<[string, (worker: TestWorker) => void, string]>([
+  it.each<[string, (worker: Sha256TestWorker) => void, string]>([
     [
       "dies",
       (worker) => worker.die("Failed to fetch module script"),
@@ -69,7 +44,7 @@ describe("sha256InWorker", () => {
     "fails the digest when the worker %s, before or while it is asked",
     async (_name, end, message) => {
       for (const early of [true, false]) {
-        const worker = new TestWorker();
+        const worker = new Sha256TestWorker();
         const hasher = await sha256InWorker(() => worker)();
         if (early) end(worker);
         const digest = hasher.digestHex();

@@ -91,7 +91,7 @@ for (const screen of screens) {
   });
 }
 
-test("A then B at once: back on Browse with the same app focused, popped once", async ({
+test("A then B at once: back on Browse with the same app focused, popped once; A, Down, A opens the first screenshot", async ({
   store,
 }) => {
   const { page } = await openBrowse(store);
@@ -106,6 +106,10 @@ test("A then B at once: back on Browse with the same app focused, popped once", 
   await press(page, "Enter", "Escape", "Escape");
   await expect(page).toHaveURL(`${store.storeUrl}/`);
   await expect(focused(page)).toHaveAccessibleName(name);
+  // Each held press sees what the one before it did: Down reaches the strip before the next A.
+  await press(page, "Enter", "ArrowDown", "Enter");
+  await expect(page).toHaveURL(/\/app\/dev\.oravo\.demo\.[a-z]+\/screenshots\/0$/);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 
 test("a two-word search, a compact-form search and a query that finds nothing", async ({

@@ -7,6 +7,7 @@ import {
   explainer,
   forceNextInstall,
   openDetail,
+  pressPlus,
   primaryAction,
   savePrivacyMode,
   seedSimulatedDevice,
@@ -194,16 +195,8 @@ test("an app from another source: + uninstalls it, and only then", async ({ stor
       { packageName: pkg, versionCode: 10, versionName: "1.0", signingSha256: "ab".repeat(32) },
     ],
   });
-  // The controller's + (Start) has no keyboard key; the host delivers it as this key event.
-  const pressPlus = () =>
-    page.evaluate(() => {
-      for (const type of ["keydown", "keyup"]) {
-        window.dispatchEvent(new KeyboardEvent(type, { key: "GameButtonStart", bubbles: true }));
-      }
-    });
-
   await openDetail(page, store.storeUrl, "paper-locks", "Paper Locks");
-  await pressPlus();
+  await pressPlus(page);
   await expect(systemDialog(page, demoPackage("paper-locks"))).toHaveCount(0);
 
   await openDetail(page, store.storeUrl, "mirror-maze", "Mirror Maze");
@@ -216,7 +209,7 @@ test("an app from another source: + uninstalls it, and only then", async ({ stor
   await expect(
     detailPage(page, "Mirror Maze").getByRole("button", { name: "Uninstall" }),
   ).toBeVisible();
-  await pressPlus();
+  await pressPlus(page);
   await expect(systemDialog(page, pkg)).toContainText("Do you want to uninstall this app?");
 });
 
@@ -232,12 +225,7 @@ test("uninstall from the detail page: once the device's dialog is confirmed, the
   const action = primaryAction(page, "Hollow Drift");
   await expect(action.getByRole("button", { name: "Open" })).toBeVisible({ timeout: 15_000 });
 
-  // The controller's + (Start) has no keyboard key; the host delivers it as this key event.
-  await page.evaluate(() => {
-    for (const type of ["keydown", "keyup"]) {
-      window.dispatchEvent(new KeyboardEvent(type, { key: "GameButtonStart", bubbles: true }));
-    }
-  });
+  await pressPlus(page);
   await expect(systemDialog(page, pkg)).toContainText("Do you want to uninstall this app?");
   await page.keyboard.press("Enter");
   await expect(systemDialog(page, pkg)).toHaveCount(0);
@@ -514,37 +502,27 @@ test.describe("the screenshot viewer", () => {
       });
 
     await focusBrowseTile(page, "Hollow Drift");
-    await page.keyboard.press("Enter");
     const detail = detailPage(page, "Hollow Drift");
-    await expect(detail.getByRole("heading", { level: 1 })).toHaveText("Hollow Drift");
-    await page.keyboard.press("ArrowDown");
-    await expect(detail.getByRole("button", { name: "Screenshot 1", exact: true })).toHaveAttribute(
-      "aria-current",
-      "true",
-    );
-    await page.keyboard.press("Enter");
-    await expect(page.getByTestId("screenshot-counter")).toHaveText(/^1 \//);
-    await page.waitForTimeout(400);
-    await page.keyboard.press("Escape");
-    await expect(detail.getByRole("heading", { level: 1 })).toBeVisible();
-    await page.keyboard.press("Escape");
-    await expect(page).toHaveURL(`${store.storeUrl}/`);
-
-    // B at once cuts the flight short: that is no crash, and B still lands on the app.
-    await page.keyboard.press("Enter");
-    await expect(detail.getByRole("heading", { level: 1 })).toHaveText("Hollow Drift");
-    await page.keyboard.press("ArrowDown");
-    await expect(detail.getByRole("button", { name: "Screenshot 1", exact: true })).toHaveAttribute(
-      "aria-current",
-      "true",
-    );
-    await page.keyboard.press("Enter");
-    await page.keyboard.press("Escape");
-    await expect(page).toHaveURL(`${store.storeUrl}/app/${demoPackage("hollow-drift")}`);
-    await page.waitForTimeout(300);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-    await page.keyboard.press("Escape");
-    await expect(page).toHaveURL(`${store.storeUrl}/`);
+    // Once with time for the flight, once with B at once: cut short, it is no crash, and B lands on the app.
+    for (const quick of [false, true]) {
+      await page.keyboard.press("Enter");
+      await expect(detail.getByRole("heading", { level: 1 })).toHaveText("Hollow Drift");
+      await page.keyboard.press("ArrowDown");
+      await expect(
+        detail.getByRole("button", { name: "Screenshot 1", exact: true }),
+      ).toHaveAttribute("aria-current", "true");
+      await page.keyboard.press("Enter");
+      if (!quick) {
+        await expect(page.getByTestId("screenshot-counter")).toHaveText(/^1 \//);
+        await page.waitForTimeout(400);
+      }
+      await page.keyboard.press("Escape");
+      await expect(page).toHaveURL(`${store.storeUrl}/app/${demoPackage("hollow-drift")}`);
+      await page.waitForTimeout(300);
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await page.keyboard.press("Escape");
+      await expect(page).toHaveURL(`${store.storeUrl}/`);
+    }
     await page.waitForTimeout(300);
 
     const { duplicates, flights } = await read();

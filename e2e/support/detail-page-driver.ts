@@ -32,6 +32,15 @@ export function systemDialog(page: Page, packageName: string) {
   return page.getByRole("dialog", { name: packageName, exact: true });
 }
 
+/** The controller's + (Start) has no keyboard key; the host delivers it as this key event. */
+export async function pressPlus(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const type of ["keydown", "keyup"]) {
+      window.dispatchEvent(new KeyboardEvent(type, { key: "GameButtonStart", bubbles: true }));
+    }
+  });
+}
+
 /** Answers the simulated device's install confirmation with keys. */
 export async function confirmOnDevice(page: Page, packageName: string): Promise<void> {
   await expect(systemDialog(page, packageName)).toBeVisible({ timeout: 15_000 });

@@ -51,18 +51,23 @@ export class KeyboardDispatch {
    * Keeps events back, in order, until every hold is released, then offers
    * them: while the screen lags behind a navigation, a press belongs to the
    * page that is coming, not to the one still drawn. The returned function
-   * releases this hold (calling it again is harmless).
+   * releases this hold (calling it again is harmless); `each` wraps the offer
+   * of every held event, so a screen can render what one press changed
+   * before the next press reads it.
    */
-  hold(): () => void {
+  hold(): (each?: (offer: () => void) => void) => void {
     this.holds++;
     let released = false;
-    return () => {
+    return (each = (offer) => offer()) => {
       if (released) return;
       released = true;
       this.holds--;
       // A handler may hold again while the backlog is offered; the rest waits for that hold.
       while (this.holds === 0 && this.heldEvents.length > 0) {
-        this.deliver(this.heldEvents.shift() as KeyEvent);
+        const event = this.heldEvents.shift() as KeyEvent;
+        each(() => {
+          this.deliver(event);
+        });
       }
     };
   }

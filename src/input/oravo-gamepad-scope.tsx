@@ -5,7 +5,7 @@ import type { GamepadAction } from "./gamepad-action";
 import { GamepadActionMapper } from "./gamepad-action-mapper";
 import { InputTimingContext } from "./input-timing";
 import { useKeyboardDispatch } from "./keyboard-dispatch-context";
-import { PagePositionContext } from "./page-position";
+import { PagePositionContext, ScopeListeningContext } from "./page-position";
 import { _hasTextInputFocus } from "./text-input-focus";
 
 export interface OravoGamepadScopeProps {
@@ -34,6 +34,7 @@ export function OravoGamepadScope({
   const dispatch = useKeyboardDispatch();
   const services = useAtomValue(appServicesProvider);
   const timing = useContext(InputTimingContext);
+  const listening = useContext(ScopeListeningContext);
 
   const mapperRef = useRef<GamepadActionMapper | null>(null);
   mapperRef.current ??= new GamepadActionMapper({ clock: timing.clock, timers: timing.timers });
@@ -72,13 +73,14 @@ export function OravoGamepadScope({
         latest.current.onAction(action);
       });
     });
+    listening();
     return () => {
       removeHandler();
       cancelHat();
       // Forget held keys and delivery times, so nothing repeats stale when input returns.
       mapper.reset();
     };
-  }, [active, dispatch, services]);
+  }, [active, dispatch, services, listening]);
 
   return children;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { RouterProvider, useNavigate } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { keyEvent } from "../input/key-event";
@@ -143,18 +143,46 @@ function ShellScope() {
     </OravoGamepadScope>
   );
 }
-function PushedScope() {
+/** Down moves its focus to the strip; A there opens the screenshots, and B goes back. */
+function PushedScope({ route }: { readonly route: OravoRouteMatch }) {
   const goBack = useGoBack("/");
+  const navigate = useNavigate();
+  const [onStrip, setOnStrip] = useState(false);
   return (
-    <OravoGamepadScope onAction={(action) => action === "back" && goBack()}>
-      <p>pushed</p>
+    <OravoGamepadScope
+      onAction={(action) => {
+        if (action === "back") goBack();
+        else if (action === "down") setOnStrip(true);
+        else if (action === "confirm" && onStrip) void navigate(screenshotsPath("com.a", 0));
+      }}
+    >
+      <p>{route.name === "detail" ? "pushed" : route.name}</p>
     </OravoGamepadScope>
   );
 }
-describe("controller input across a navigation", () => {
-  const scoped: PageTable = { shell: () => <ShellScope />, pushed: () => <PushedScope /> };
-
+describe.each([
+  ["drawn at once", false],
+  ["whose code is still loading", true],
+])("controller input across a navigation to a page %s", (_kind, codeLoadsLate) => {
   function mountScoped() {
+    // The page's scope comes only once its code is here, as with a lazily loaded page.
+    const Late = lazy(
+      () =>
+        new Promise<{ default: typeof PushedScope }>((resolve) =>
+          setTimeout(() => resolve({ default: PushedScope }), 40),
+        ),
+    );
+    const scoped: PageTable = {
+      shell: () => <ShellScope />,
+      pushed: (route) =>
+        codeLoadsLate ? (
+          <Suspense fallback={null}>
+            <Late route={route} />
+          </Suspense>
+        ) : (
+          <PushedScope route={route} />
+        ),
+    };
     // Library first: a second pop from the detail page would land there.
     const router = createOravoRouter({ initialEntries: ["/library", "/"], pages: scoped });
     const store = createStore();
@@ -178,6 +206,11 @@ describe("controller input across a navigation", () => {
     ["A then B", ["Enter", "Escape"], "/"],
     ["A then B twice", ["Enter", "Escape", "Escape"], "/"],
     ["A alone", ["Enter"], "/app/com.a"],
+    [
+      "A, Down, A: the second A sees where the Down put the focus",
+      ["Enter", "ArrowDown", "Enter"],
+      "/app/com.a/screenshots/0",
+    ],
   ])(
     "%s before the pushed page is drawn: each press goes to the page that is current",
     async (_name, keys, path) => {
@@ -185,13 +218,14 @@ describe("controller input across a navigation", () => {
       // Pressed within one task: the pages have not rendered the push yet.
       await act(async () => {
         for (const key of keys) tap(key);
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await new Promise((resolve) => setTimeout(resolve, 80));
       });
       await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await new Promise((resolve) => setTimeout(resolve, 80));
       });
       expect(router.state.location.pathname).toBe(path);
-      expect(screen.getByText(path === "/" ? "shell" : "pushed")).toBeTruthy();
+      const shown = path === "/" ? "shell" : path.endsWith("/0") ? "screenshots" : "pushed";
+      expect(screen.getByText(shown)).toBeTruthy();
     },
   );
 });

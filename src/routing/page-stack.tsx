@@ -11,9 +11,11 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { Navigate, useLocation, useNavigate, useNavigationType } from "react-router";
+import type { KeyboardDispatch } from "../input/keyboard-dispatch";
 import { useKeyboardDispatch } from "../input/keyboard-dispatch-context";
-import { PagePositionContext } from "../input/page-position";
+import { PagePositionContext, ScopeListeningContext } from "../input/page-position";
 import { HeroNameScope } from "../theme/components/tile-hero";
 import { easeInCubic, easeOutCubic } from "../theme/easing";
 import { useReducedMotion } from "../theme/media-query";
@@ -96,39 +98,41 @@ export function OravoPageStack({
   useLayoutEffect(() => {
     firstFrame.current = false;
   }, []);
-  const holdInput = useInputHeldUntilShown(location.key, locations);
+  const { holdInput, scopeListening } = useInputHeldUntilShown(location.key, locations);
 
   if (current.kind === "unknown") return <Navigate to="/" replace />;
   const topId = stack.entries.at(-1)?.id ?? shellId;
   return (
     <HoldInputContext value={holdInput}>
-      <TopPageContext value={topId}>
-        <div style={_stackStyle}>
-          <PageLayer
-            id={shellId}
-            pushed={false}
-            transition={null}
-            animateEntry={false}
-            leaving={false}
-            onLeft={onLeft}
-          >
-            {pages.shell(stack.homeDestination)}
-          </PageLayer>
-          {layers.map(({ entry, leaving }) => (
+      <ScopeListeningContext value={scopeListening}>
+        <TopPageContext value={topId}>
+          <div style={_stackStyle}>
             <PageLayer
-              key={entry.id}
-              id={entry.id}
-              pushed={entry.pushed}
-              transition={pushedRouteSpec(entry.route.name)?.transition ?? null}
-              animateEntry={!firstFrame.current}
-              leaving={leaving}
+              id={shellId}
+              pushed={false}
+              transition={null}
+              animateEntry={false}
+              leaving={false}
               onLeft={onLeft}
             >
-              {pages.pushed(entry.route)}
+              {pages.shell(stack.homeDestination)}
             </PageLayer>
-          ))}
-        </div>
-      </TopPageContext>
+            {layers.map(({ entry, leaving }) => (
+              <PageLayer
+                key={entry.id}
+                id={entry.id}
+                pushed={entry.pushed}
+                transition={pushedRouteSpec(entry.route.name)?.transition ?? null}
+                animateEntry={!firstFrame.current}
+                leaving={leaving}
+                onLeft={onLeft}
+              >
+                {pages.pushed(entry.route)}
+              </PageLayer>
+            ))}
+          </div>
+        </TopPageContext>
+      </ScopeListeningContext>
     </HoldInputContext>
   );
 }
@@ -141,37 +145,58 @@ const _maxInputHoldMs = 1500;
  * its gamepad scope still listens: a B right after the A that opened a page
  * would go to the page underneath. Input is held from the router's move (or a
  * back request, whose history move comes later) until the stack has rendered
- * the router's newest location, and then goes to the pages now on screen.
- * Returns the function that starts a hold.
+ * the router's newest location and a scope of the new top page listens, and
+ * then goes to it. Returns the function that starts a hold and the one that
+ * scopes call when they start listening.
  */
 function useInputHeldUntilShown(
   shownKey: string,
   locations: RouterLocationFeed | undefined,
-): () => void {
+): { readonly holdInput: () => void; readonly scopeListening: () => void } {
   const dispatch = useKeyboardDispatch();
   const shown = useRef(shownKey);
-  const hold = useRef<{ readonly release: () => void; readonly fromKey: string; timer: unknown }>(
-    null,
-  );
+  const hold = useRef<{
+    readonly release: ReturnType<KeyboardDispatch["hold"]>;
+    readonly fromKey: string;
+    readonly timer: unknown;
+    shownNew: boolean;
+    listened: boolean;
+  }>(null);
   const release = useCallback(() => {
     const current = hold.current;
     if (current === null) return;
     hold.current = null;
     clearTimeout(current.timer as ReturnType<typeof setTimeout>);
-    current.release();
+    // After the commit, and each held press rendered before the next: a Down then an A must
+    // find the focus where the Down put it.
+    queueMicrotask(() => current.release(flushSync));
   }, []);
   const holdInput = useCallback(() => {
     if (hold.current !== null) return;
     const timer = setTimeout(release, _maxInputHoldMs);
-    hold.current = { release: dispatch.hold(), fromKey: shown.current, timer };
+    hold.current = {
+      release: dispatch.hold(),
+      fromKey: shown.current,
+      timer,
+      shownNew: false,
+      listened: false,
+    };
   }, [dispatch, release]);
+  const scopeListening = useCallback(() => {
+    const current = hold.current;
+    if (current === null) return;
+    current.listened = true;
+    if (current.shownNew) release();
+  }, [release]);
 
-  // After the pages' own layout effects: the new top page's scope already listens.
+  // After the pages' own layout effects: a scope of the new top page may already listen.
   useLayoutEffect(() => {
     shown.current = shownKey;
     const current = hold.current;
     if (current === null || current.fromKey === shownKey) return;
-    if ((locations?.key ?? shownKey) === shownKey) release();
+    if ((locations?.key ?? shownKey) !== shownKey) return;
+    current.shownNew = true;
+    if (current.listened) release();
   }, [shownKey, locations, release]);
   useLayoutEffect(
     () =>
@@ -181,7 +206,7 @@ function useInputHeldUntilShown(
     [locations, holdInput],
   );
   useEffect(() => release, [release]);
-  return holdInput;
+  return { holdInput, scopeListening };
 }
 
 interface _Layer {

@@ -165,7 +165,7 @@ export class LineFocusCore {
       this.notify();
       return true;
     }
-    const current = this.focusedId === null ? null : _cursorForId(sections, this.focusedId);
+    const current = this.focusedCursor(sections);
     if (current === null) {
       const first = _firstCursor(sections);
       if (first !== null) this.apply(first, true);
@@ -268,6 +268,19 @@ export class LineFocusCore {
     );
     if (nearest !== null) this.apply(nearest, true);
     this.notify();
+  }
+
+  // Where the focus sits, without searching a long shelf on every move: the
+  // indices kept beside the id, checked against the sections.
+  private focusedCursor(sections: readonly LineSection[]): Cursor | null {
+    const id = this.focusedId;
+    if (id === null) return null;
+    const s = this.focusedSectionIndex;
+    const i = this.focusedItemIndex;
+    if (s !== null && i !== null && sections[s]?.itemIds[i] === id) {
+      return cursorForItem(sections, s, i);
+    }
+    return _cursorForId(sections, id);
   }
 
   private applyAndNotifyOnChange(target: Cursor, remember: boolean): boolean {

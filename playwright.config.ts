@@ -9,6 +9,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
+  // A few journeys time key repeats and slides; on a loaded CI machine one retry tells a
+  // timing hiccup (reported as flaky) from a real fault, which fails twice.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? "line" : "list",
   use: {
     browserName: "chromium",

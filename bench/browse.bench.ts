@@ -399,6 +399,21 @@ async function interactive(
   }
 }
 
+type _Round = Awaited<ReturnType<typeof interactive>>;
+// The first submit of a run may still build the search text; it has a line of its own.
+const _later = (values: readonly number[]) => _median(values.slice(1));
+/** One row per search figure: its label, and how one round's submits give it. */
+const _searchFigures: readonly (readonly [string, (round: _Round) => number])[] = [
+  ["search submit, script, key to painted shelves", (r) => _later(r.submits.scriptMs)],
+  ["search submit, first of the run", (r) => r.submits.scriptMs[0] ?? 0],
+  ["search submit, main thread busy", (r) => _later(r.submits.busyMs)],
+  ["search submit, key to painted shelves", (r) => _later(r.submits.paintMs)],
+  ["search submit, key to end of its task", (r) => _later(r.submits.taskMs)],
+  ["letter typed, script", (r) => _median(r.submits.letterScriptMs)],
+  ["submit at once, script to painted shelves", (r) => _later(r.atOnce.scriptMs)],
+  ["submit at once, key to painted shelves", (r) => _later(r.atOnce.paintMs)],
+];
+
 export async function runBrowseBench(): Promise<{ ok: boolean }> {
   console.log(`generated catalog: ${appCount} apps; baseline: the same with ${baselineCount}`);
   for (const line of shelfBuildFigures()) console.log(line);
@@ -446,44 +461,7 @@ export async function runBrowseBench(): Promise<{ ok: boolean }> {
       coldSmall.push(await coldStart(site.url, small));
       const b = await interactive(site.url, big, bigDocument, true);
       const d = await interactive(site.url, small, smallDocument, true);
-      // The first submit may still build the search text; it has a line of its own.
-      const later = (values: readonly number[]) => _median(values.slice(1));
-      add(
-        "search submit, script, key to painted shelves",
-        later(b.submits.scriptMs),
-        later(d.submits.scriptMs),
-      );
-      add(
-        "search submit, first of the run",
-        b.submits.scriptMs[0] ?? 0,
-        d.submits.scriptMs[0] ?? 0,
-      );
-      add("search submit, main thread busy", later(b.submits.busyMs), later(d.submits.busyMs));
-      add(
-        "search submit, key to painted shelves",
-        later(b.submits.paintMs),
-        later(d.submits.paintMs),
-      );
-      add(
-        "search submit, key to end of its task",
-        later(b.submits.taskMs),
-        later(d.submits.taskMs),
-      );
-      add(
-        "letter typed, script",
-        _median(b.submits.letterScriptMs),
-        _median(d.submits.letterScriptMs),
-      );
-      add(
-        "submit at once, script to painted shelves",
-        later(b.atOnce.scriptMs),
-        later(d.atOnce.scriptMs),
-      );
-      add(
-        "submit at once, key to painted shelves",
-        later(b.atOnce.paintMs),
-        later(d.atOnce.paintMs),
-      );
+      for (const [label, pick] of _searchFigures) add(label, pick(b), pick(d));
       dropped.push(b.held?.dropped ?? 0);
       droppedIdle.push(b.idle?.dropped ?? 0);
       droppedSmall.push(d.held?.dropped ?? 0);
@@ -497,7 +475,7 @@ export async function runBrowseBench(): Promise<{ ok: boolean }> {
         `${ratioLine(label, _median(v), _median(base), unit)}  [${_range(v)} / ${_range(base)}]`,
       );
     for (const [label, figure] of search) line(label, figure.big, figure.small, "ms");
-    const script = search.get("search submit, script, key to painted shelves")?.big ?? [];
+    const script = search.get(_searchFigures[0]?.[0] ?? "")?.big ?? [];
     line("cold start to first shelf", coldBig, coldSmall, "ms");
     line("dropped frames, d-pad held", dropped, droppedSmall, "%");
     line("dropped frames, d-pad held vs idle", dropped, droppedIdle, "%");

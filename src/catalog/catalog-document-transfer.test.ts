@@ -18,7 +18,12 @@ function fullCatalog(patch: (json: Record<string, unknown>) => void = () => {}):
     featureUrl: "art/feature.png",
     release: undefined,
     changelogs: [
-      { versionName: "0.9", releasedAt: "2024-12-01T00:00:00Z", notes: { en: ["Fixes"] } },
+      {
+        versionCode: 9,
+        versionName: "0.9",
+        releasedAt: "2024-12-01T00:00:00Z",
+        notes: { en: ["Fixes"] },
+      },
     ],
   };
   const choice = {
@@ -46,6 +51,20 @@ function fullCatalog(patch: (json: Record<string, unknown>) => void = () => {}):
   };
   patch(json);
   return CatalogDocument.resolveUrls(CatalogDocument.fromJson(json), "https://catalog.example/");
+}
+
+function numberLeaves(value: unknown, at: (string | number)[] = []): (string | number)[][] {
+  if (typeof value === "number") return [at];
+  if (typeof value !== "object" || value === null) return [];
+  return Object.entries(value).flatMap(([key, child]) =>
+    numberLeaves(child, [...at, Array.isArray(value) ? Number(key) : key]),
+  );
+}
+
+function setAt(json: Record<string, unknown>, path: readonly (string | number)[], value: unknown) {
+  let parent = json as Record<string | number, unknown>;
+  for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, unknown>;
+  parent[path.at(-1) ?? ""] = value;
 }
 
 function* objectsOf(value: unknown): Generator<object> {
@@ -83,24 +102,22 @@ describe("catalog document transfer text", () => {
     ]);
   });
 
-  it.each([
-    [
-      "an angle that reads as Infinity (1e400 in the JSON)",
-      (e: Record<string, unknown>) => {
-        e.tile = { ...(e.tile as object), backdropAngle: Number.POSITIVE_INFINITY };
-      },
-    ],
-    [
-      "a rank of minus zero",
-      (e: Record<string, unknown>) => {
-        e.rank = -0;
-      },
-    ],
-  ])("declines %s, which JSON cannot carry", (_label, patch) => {
-    const document = fullCatalog((json) =>
-      patch((json.entries as Record<string, unknown>[])[0] ?? {}),
-    );
-    expect(catalogDocumentTransferText(document)).toBeUndefined();
+  it("declines a document with a number JSON cannot carry, in any number field", () => {
+    // Minus zero passes every number reader; Infinity (1e400 in a catalog) the double ones.
+    const numberPaths: (string | number)[][] = [];
+    fullCatalog((json) => numberPaths.push(...numberLeaves(json)));
+    expect(numberPaths.length).toBeGreaterThan(15);
+    for (const path of numberPaths) {
+      for (const bad of [-0, Number.POSITIVE_INFINITY]) {
+        let document: CatalogDocument;
+        try {
+          document = fullCatalog((json) => setAt(json, path, bad));
+        } catch {
+          continue; // an int field refuses Infinity itself
+        }
+        expect(catalogDocumentTransferText(document), `${path.join(".")} = ${bad}`).toBeUndefined();
+      }
+    }
   });
 
   it("finds entries by package name as the original does", () => {

@@ -30,31 +30,34 @@ type Wire<T> = T extends LocalizedText | LocalizedStringList
         : T;
 
 /** JSON cannot carry these numbers (a catalog can: 1e400 reads as Infinity). */
-function _survivesJson(value: number): boolean {
-  return Number.isFinite(value) && !Object.is(value, -0);
+function _survivesJson(value: number | undefined): boolean {
+  return value === undefined || (Number.isFinite(value) && !Object.is(value, -0));
 }
 
-function _replacer(_key: string, value: unknown): unknown {
-  if (value instanceof LocalizedText || value instanceof LocalizedStringList) {
-    return Object.fromEntries(value.values);
+/** Every number field of the records; a plain walk costs far less than a replacer per value. */
+function _numbersSurviveJson(document: CatalogDocument): boolean {
+  const all = (...values: (number | undefined)[]) => values.every(_survivesJson);
+  const client = document.client;
+  if (!all(document.schemaVersion, client?.versionCode, client?.sizeBytes, client?.minSdk)) {
+    return false;
   }
-  if (typeof value === "number" && !_survivesJson(value)) throw new _NotTransferable();
-  return value;
+  return document.entries.every(
+    (entry) =>
+      all(entry.rank, entry.tile.backdropAngle, entry.tile.iconScale) &&
+      entry.screenshots.every((shot) => all(shot.width, shot.height)) &&
+      entry.changelogs.every((changelog) => all(changelog.versionCode)) &&
+      all(entry.release?.versionCode) &&
+      (entry.release?.variants ?? []).every((v) => all(v.sizeBytes, v.minSdk, v.targetSdk)),
+  );
 }
-
-class _NotTransferable extends Error {}
 
 /**
- * The document as the text `catalogDocumentFromTransferText` reads, or undefined
- * for the rare document holding a number JSON cannot carry.
+ * The document as the text `catalogDocumentFromTransferText` reads (localized
+ * texts write themselves as plain objects), or undefined for the rare document
+ * holding a number JSON cannot carry.
  */
 export function catalogDocumentTransferText(document: CatalogDocument): string | undefined {
-  try {
-    return JSON.stringify(document, _replacer);
-  } catch (error) {
-    if (error instanceof _NotTransferable) return undefined;
-    throw error;
-  }
+  return _numbersSurviveJson(document) ? JSON.stringify(document) : undefined;
 }
 
 function _text(wire: Wire<LocalizedText>): LocalizedText {

@@ -82,6 +82,9 @@ export const CatalogDocument = {
    */
   resolveUrls(document: CatalogDocument, baseUrl: string | URL): CatalogDocument {
     const resolve = (reference: string) => resolveReference(reference, baseUrl);
+    // A blank image address means "no image"; resolved, it would name the catalog root.
+    const resolveArt = (reference: string) =>
+      reference.trim() === "" ? reference : resolve(reference);
     return Object.freeze({
       ...document,
       apkBaseUrl: resolve(document.apkBaseUrl),
@@ -89,14 +92,14 @@ export const CatalogDocument = {
         document.entries.map((entry) =>
           Object.freeze({
             ...entry,
-            tile: Object.freeze({ ...entry.tile, iconUrl: resolve(entry.tile.iconUrl) }),
-            featureUrl: entry.featureUrl === undefined ? undefined : resolve(entry.featureUrl),
+            tile: Object.freeze({ ...entry.tile, iconUrl: resolveArt(entry.tile.iconUrl) }),
+            featureUrl: entry.featureUrl === undefined ? undefined : resolveArt(entry.featureUrl),
             screenshots: Object.freeze(
               entry.screenshots.map((shot) =>
                 Object.freeze({
                   ...shot,
-                  thumbUrl: resolve(shot.thumbUrl),
-                  fullUrl: resolve(shot.fullUrl),
+                  thumbUrl: resolveArt(shot.thumbUrl),
+                  fullUrl: resolveArt(shot.fullUrl),
                 }),
               ),
             ),

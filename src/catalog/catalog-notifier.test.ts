@@ -98,6 +98,23 @@ describe("CatalogNotifier", () => {
     return notifier;
   }
 
+  /** A first run that saved its catalog, and the repositories of later runs over the same cache. */
+  async function loadedOverOneCache() {
+    const cacheStore = new InMemoryCatalogCacheStore();
+    const repositoryOver = () =>
+      new CatalogRepository({
+        httpClient: client,
+        config: new OravoConfig({ catalogBaseUrl: server.baseUrl, channel: "dev" }),
+        verifier,
+        cacheStore,
+        clock: () => new Date(Date.UTC(2025, 5, 1, 12, minutes++)),
+      });
+    const first = new CatalogNotifier(repositoryOver());
+    first.ensureBuilt();
+    await expect.poll(() => first.value.status).toBe("data");
+    return { first, repositoryOver };
+  }
+
   it("loads once when first watched, through the atom", async () => {
     const notifier = new CatalogNotifier(repository);
     const store = createStore();
@@ -245,18 +262,7 @@ describe("CatalogNotifier", () => {
   });
 
   it("shows the cached catalog beside the refusal when the first load meets a refused pointer", async () => {
-    const cacheStore = new InMemoryCatalogCacheStore();
-    const repositoryOver = () =>
-      new CatalogRepository({
-        httpClient: client,
-        config: new OravoConfig({ catalogBaseUrl: server.baseUrl, channel: "dev" }),
-        verifier,
-        cacheStore,
-        clock: () => new Date(Date.UTC(2025, 5, 1, 12, minutes++)),
-      });
-    const first = new CatalogNotifier(repositoryOver());
-    first.ensureBuilt();
-    await expect.poll(() => first.value.status).toBe("data");
+    const { first, repositoryOver } = await loadedOverOneCache();
     const cached = stateOf(first.value).document;
 
     const intruder = signCatalog({
@@ -276,18 +282,7 @@ describe("CatalogNotifier", () => {
   });
 
   it("shows the catalog held on disk while the first load waits on the hosting", async () => {
-    const cacheStore = new InMemoryCatalogCacheStore();
-    const repositoryOver = () =>
-      new CatalogRepository({
-        httpClient: client,
-        config: new OravoConfig({ catalogBaseUrl: server.baseUrl, channel: "dev" }),
-        verifier,
-        cacheStore,
-        clock: () => new Date(Date.UTC(2025, 5, 1, 12, minutes++)),
-      });
-    const first = new CatalogNotifier(repositoryOver());
-    first.ensureBuilt();
-    await expect.poll(() => first.value.status).toBe("data");
+    const { first, repositoryOver } = await loadedOverOneCache();
     const saved = stateOf(first.value);
 
     const held = holdNextPointer();

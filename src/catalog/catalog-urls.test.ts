@@ -129,6 +129,23 @@ describe("CatalogDocument.resolveUrls", () => {
     );
   });
 
+  it.each(["", "  "])(
+    "keeps a blank image address %j blank instead of naming the base",
+    (blank) => {
+      const json = sampleCatalogJson();
+      const entry = sampleEntryJson();
+      entry.featureUrl = blank;
+      entry.tile = { ...(entry.tile as object), iconUrl: blank };
+      json.entries = [entry];
+      const doc = CatalogDocument.resolveUrls(
+        CatalogDocument.fromJson(json),
+        "https://cdn.example/",
+      );
+      expect(doc.entries[0]?.tile.iconUrl).toBe(blank);
+      expect(doc.entries[0]?.featureUrl).toBe(blank);
+    },
+  );
+
   it("keeps absolute addresses exactly as published", () => {
     const json = sampleCatalogJson();
     json.apkBaseUrl = "HTTPS://Mirror.example/apk";

@@ -86,6 +86,11 @@ export class LocalizedText {
     return Object.fromEntries(this.values);
   }
 
+  /** What JSON.stringify writes: the same object as `toJson`. */
+  toJSON(): Record<string, string> {
+    return this.toJson();
+  }
+
   toString(): string {
     return `LocalizedText(${[...this.values].map(([k, v]) => `${k}: ${v}`).join(", ")})`;
   }
@@ -138,6 +143,11 @@ export class LocalizedStringList {
 
   toJson(): Record<string, readonly string[]> {
     return Object.fromEntries(this.values);
+  }
+
+  /** What JSON.stringify writes: the same object as `toJson`. */
+  toJSON(): Record<string, readonly string[]> {
+    return this.toJson();
   }
 
   toString(): string {

@@ -61,7 +61,8 @@ interface _Result {
   readonly shelves: readonly BrowseCategoryShelf[];
 }
 
-const _resultsKept = 8;
+// The text being typed, the search shown and every app: enough for typing, submitting and clearing.
+const _resultsKept = 4;
 
 // Per document and locale: a 10,000-app catalog is placed once, not on every keystroke.
 const _layouts = new WeakMap<CatalogDocument, Map<string, _Layout>>();

@@ -16,6 +16,18 @@ export interface TileFace {
   readonly iconUrl: string;
 }
 
+// A backdrop is usually one object per app, painted many times.
+const _backgrounds = new WeakMap<OravoLinearGradient, string>();
+
+function _background(backdrop: OravoLinearGradient): string {
+  let css = _backgrounds.get(backdrop);
+  if (css === undefined) {
+    css = cssLinearGradient(backdrop);
+    _backgrounds.set(backdrop, css);
+  }
+  return css;
+}
+
 // What the DOM holds, so a paint writes only what changed.
 interface _Written {
   label?: string;
@@ -96,7 +108,7 @@ export class TileFacePainter {
       w.label = face.label;
     }
     if (this.#surface !== null) {
-      const background = cssLinearGradient(face.backdrop);
+      const background = _background(face.backdrop);
       if (w.background !== background) {
         this.#surface.style.background = background;
         w.background = background;

@@ -183,7 +183,8 @@ function _shownShelf(page: Page) {
     const frame = document.querySelector('main[aria-label="Browse"] [data-testid="oravo-frame"]');
     const title = frame?.querySelector("h3");
     return {
-      overlay: document.querySelector('[data-testid="browse-search-overlay"]:not([hidden])') !== null,
+      overlay:
+        document.querySelector('[data-testid="browse-search-overlay"]:not([hidden])') !== null,
       title: title?.textContent ?? null,
       count: title?.nextElementSibling?.textContent ?? null,
       tiles: [...(frame?.querySelectorAll('[data-testid="oravo-tile"]') ?? [])]

@@ -101,8 +101,12 @@ for (const screen of screens) {
     await store.startServer();
     const { page } = await store.launch();
     await open(page, screen);
+    await page.keyboard.press("ArrowRight");
+    await expect(
+      page.getByRole("main", { name: "Browse" }).locator('[aria-current="true"]'),
+    ).toHaveAccessibleName("Hollow Drift");
     await page.keyboard.press("Enter");
-    const detail = page.getByRole("main", { name: "Star Courier", exact: true });
+    const detail = page.getByRole("main", { name: "Hollow Drift", exact: true });
     const install = detail.getByRole("button", { name: /^Install/ });
     await expectRingAround(install);
     // Still there after the page has long finished its entry.
@@ -115,6 +119,12 @@ for (const screen of screens) {
     await expectRingAround(detail.getByRole("button", { name: "Screenshot 2", exact: true }));
     await page.keyboard.press("ArrowUp");
     await expectRingAround(install);
+
+    // The action changes under the ring (a wider progress bar): the ring follows its new size.
+    await page.keyboard.press("Enter");
+    const action = detail.getByTestId("detail-primary-action").locator('[aria-current="true"]');
+    await expect(action).toHaveAccessibleName("Ready · confirm in Library", { timeout: 15_000 });
+    await expectRingAround(action);
   });
 
   test(`Library at ${screen.width}x${screen.height}: the ring is around the focused tile after the switch and after moves`, async ({

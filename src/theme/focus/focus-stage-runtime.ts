@@ -76,6 +76,9 @@ export class FocusStageRuntime {
   private _canvas: HTMLCanvasElement | null = null;
   private _scroller: HTMLElement | null = null;
   private _resize: ResizeObserver | null = null;
+  /** Watches the focused element: a control that changes size under the ring (a label, a progress bar). */
+  private _focusedResize: ResizeObserver | null = null;
+  private _observed: { element: Element; size: string | null } | null = null;
   private _frameId = 0;
   private _painted = false;
   private _stageSize = { width: 1, height: 1 };
@@ -128,9 +131,13 @@ export class FocusStageRuntime {
       this._measure(false);
     });
     this._resize.observe(stage);
+    this._focusedResize = new ResizeObserver((entries) => this._onFocusedResize(entries));
     return () => {
       this._resize?.disconnect();
       this._resize = null;
+      this._focusedResize?.disconnect();
+      this._focusedResize = null;
+      this._observed = null;
       this._watchScroll(null);
       if (this._frameId !== 0) cancelAnimationFrame(this._frameId);
       this._frameId = 0;
@@ -229,7 +236,29 @@ export class FocusStageRuntime {
     }
     const element = stage.querySelector(`[${focusKeyAttribute}="${CSS.escape(key)}"]`);
     this._found = element ? { key, element } : null;
+    this._observeFocused(element);
     return element;
+  }
+
+  private _observeFocused(element: Element | null): void {
+    if (this._observed?.element === element) return;
+    if (this._observed) this._focusedResize?.unobserve(this._observed.element);
+    this._observed = element ? { element, size: null } : null;
+    if (element) this._focusedResize?.observe(element, { box: "border-box" });
+  }
+
+  // The first report of an element is its size when measured; a later one is a
+  // change (or its removal, reported as 0 by 0) the ring has to follow.
+  private _onFocusedResize(entries: readonly ResizeObserverEntry[]): void {
+    const observed = this._observed;
+    const entry = entries.findLast((e) => e.target === observed?.element);
+    const box = entry?.borderBoxSize[0];
+    if (!observed || !box) return;
+    const size = `${box.inlineSize}x${box.blockSize}`;
+    const before = observed.size;
+    observed.size = size;
+    if (before === null || before === size) return;
+    this._scheduleMeasure(false);
   }
 
   private _measureCutouts(frame: _StageFrame): FocusRect[] {

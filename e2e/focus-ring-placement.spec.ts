@@ -1,4 +1,4 @@
-import { type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { seedSimulatedDevice } from "./support/demo-device";
 import { expect, test } from "./support/store-fixture";
 

@@ -252,6 +252,13 @@ for (const colorScheme of ["light", "dark"] as const) {
       await focusRow(page, title);
       // The ring lies 6 px outside the row: all of it shows inside the list, above the legend.
       await expect.poll(() => row(page, title).evaluate(_whereCut)).toBe("whole");
+      if (title !== "Privacy Mode") continue;
+      // Switching it on gives the strip a subtitle line and the list less room: the row stays whole.
+      await page.keyboard.press("Enter");
+      await expect(
+        settings(page).getByText("Privacy Mode enabled · APKs download directly from upstream."),
+      ).toBeVisible();
+      await expect.poll(() => row(page, title).evaluate(_whereCut)).toBe("whole");
     }
     expect(await row(page, "Public stats").evaluate(_scrolledBy)).toBeGreaterThan(0);
     // On the card's last row the card ends in view, not cut off under the legend.

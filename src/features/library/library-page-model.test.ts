@@ -197,6 +197,25 @@ describe("Library layout and colours", () => {
     expect(libraryAmbientTint("com.a", model.itemForFocusId("com.a"))).toBe(0xff112233);
     expect(libraryAmbientTint(undefined, undefined)).toBeNull();
   });
+
+  // The tint reads colours as a Browse tile does: a "#" only in front, no "0x".
+  it.each([
+    [["#123"], 0xff112233],
+    [["12#3456", "#445566"], 0xff445566],
+    [["0x123", "#445566"], 0xff445566],
+    [["0x123"], null],
+    [[" 80112233 "], 0x80112233],
+    [[], null],
+  ] as const)("tints with %j as %s", (backdropColors, tint) => {
+    const tile = { iconUrl: "", backdropColors, backdropAngle: 0, iconScale: 1 };
+    const model = buildLibraryViewModel(
+      libraryInputs({
+        document: libraryDocument([app("com.a", { tile })]),
+        installed: installedAt({ "com.a": 3 }),
+      }),
+    );
+    expect(libraryAmbientTint("com.a", model.itemForFocusId("com.a"))).toBe(tint);
+  });
 });
 
 describe("automatic confirmations", () => {

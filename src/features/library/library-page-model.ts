@@ -2,11 +2,11 @@ import type { CatalogTile } from "../../catalog/catalog-entry";
 import type { AppCatalogStatus } from "../../install/app-catalog-status";
 import { InstallFailureReason } from "../../install/install-failure-reason";
 import type { InstallQueueState, InstallTask } from "../../install/install-task";
-import { parseHexColor } from "../../theme/backdrop-gradient";
 import type { OravoLinearGradient } from "../../theme/components/oravo-linear-gradient";
 import { gradientAtAngle } from "../../theme/components/oravo-linear-gradient";
 import type { OravoColor } from "../../theme/oravo-color";
 import type { PadButton } from "../../theme/pad-button";
+import { parseTileAmbientTint } from "../browse/tile-colors";
 import { type LibraryEntryItem, type LibraryViewModel, updateAllFocusId } from "./library-model";
 
 /** What a Library key press or legend tap does; the page carries it out. */
@@ -194,11 +194,8 @@ export function libraryAmbientTint(
 ): OravoColor | null {
   if (focusId === updateAllFocusId) return _accentOrange;
   if (item === undefined) return null;
-  for (const text of item.state.entry.tile.backdropColors) {
-    const color = parseHexColor(text);
-    if (color !== undefined) return color;
-  }
-  return null;
+  // The same tint a focused Browse tile gives, so the wallpaper matches across destinations.
+  return parseTileAmbientTint(item.state.entry.tile) ?? null;
 }
 
 export interface LibraryStripText {

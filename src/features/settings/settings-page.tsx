@@ -77,18 +77,33 @@ export function SettingsPage({ isActive, selectDestination }: SettingsPageProps)
   const checking = useRef(false);
   const rowRefs = useRef(new Map<SettingsRowId, HTMLElement>());
 
+  const scrollerRef = useRef<HTMLDivElement>(null);
+
   useEffect(() => {
-    const el = rowRefs.current.get(focused);
-    if (el === undefined) return;
-    const ring = focusRevealMargin(el.offsetWidth, el.offsetHeight, 1, 0);
-    // A card's last row brings the card's foot along, so the card does not end cut off under the legend.
-    const card =
-      settingsRowsOfCard(settingsRows[focused].card).at(-1) === focused
-        ? el.closest("section")
-        : null;
-    const foot =
-      card === null ? 0 : card.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom;
-    revealInView(el, { margin: Math.max(ring, Math.ceil(foot) + 2), smooth: !reducedMotion });
+    const reveal = (smooth: boolean) => {
+      const el = rowRefs.current.get(focused);
+      if (el === undefined) return;
+      const ring = focusRevealMargin(el.offsetWidth, el.offsetHeight, 1, 0);
+      // A card's last row brings the card's foot along, so the card does not end cut off under the legend.
+      const card =
+        settingsRowsOfCard(settingsRows[focused].card).at(-1) === focused
+          ? el.closest("section")
+          : null;
+      const foot =
+        card === null ? 0 : card.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom;
+      revealInView(el, { margin: Math.max(ring, Math.ceil(foot) + 2), smooth });
+    };
+    reveal(!reducedMotion);
+    // The list shrinks when the strip above it gains a subtitle (Privacy Mode on): keep the row whole.
+    const scroller = scrollerRef.current;
+    if (scroller === null) return;
+    let first = true;
+    const resized = new ResizeObserver(() => {
+      if (first) first = false;
+      else reveal(false);
+    });
+    resized.observe(scroller);
+    return () => resized.disconnect();
   }, [focused, reducedMotion]);
 
   const open = (url: string) => {
@@ -228,7 +243,7 @@ export function SettingsPage({ isActive, selectDestination }: SettingsPageProps)
           ))}
         />
       </div>
-      <div className={styles.scroller}>
+      <div className={styles.scroller} ref={scrollerRef}>
         <div className={styles.column}>
           {rowsOf("settings")}
           <OravoCard title="What Oravo knows about you">

@@ -30,12 +30,31 @@ function _scrollOffset(el: HTMLElement | null | undefined): FocusOffset {
   return el ? { x: el.scrollLeft, y: el.scrollTop } : zeroOffset;
 }
 
-function _relative(box: DOMRect, origin: DOMRect): FocusRect {
+/** The stage's box on screen and the scale its ancestors give it. */
+interface _StageFrame {
+  readonly box: DOMRect;
+  readonly scale: number;
+}
+
+// A pushed page zooms in from 0.975: screen boxes are scaled by its layer, while
+// the canvas is placed in the stage's own pixels and scales with it, so every
+// measure is taken back to those pixels (else a ring measured mid-entry stays
+// off by the zoom, 30 px at the right edge of a 1280 px page).
+function _stageFrame(stage: HTMLElement): _StageFrame {
+  const box = stage.getBoundingClientRect();
+  const width = stage.offsetWidth;
+  // offsetWidth is rounded: under a pixel of difference is no scale.
+  const scale = width > 0 && Math.abs(box.width - width) >= 1 ? box.width / width : 1;
+  return { box, scale };
+}
+
+function _relative(box: DOMRect, frame: _StageFrame): FocusRect {
+  const { box: origin, scale } = frame;
   return {
-    left: box.left - origin.left,
-    top: box.top - origin.top,
-    width: box.width,
-    height: box.height,
+    left: (box.left - origin.left) / scale,
+    top: (box.top - origin.top) / scale,
+    width: box.width / scale,
+    height: box.height / scale,
   };
 }
 
@@ -57,6 +76,9 @@ export class FocusStageRuntime {
   private _canvas: HTMLCanvasElement | null = null;
   private _scroller: HTMLElement | null = null;
   private _resize: ResizeObserver | null = null;
+  /** Watches the focused element: a control that changes size under the ring (a label, a progress bar). */
+  private _focusedResize: ResizeObserver | null = null;
+  private _observed: { element: Element; size: string | null } | null = null;
   private _frameId = 0;
   private _painted = false;
   private _stageSize = { width: 1, height: 1 };
@@ -109,9 +131,13 @@ export class FocusStageRuntime {
       this._measure(false);
     });
     this._resize.observe(stage);
+    this._focusedResize = new ResizeObserver((entries) => this._onFocusedResize(entries));
     return () => {
       this._resize?.disconnect();
       this._resize = null;
+      this._focusedResize?.disconnect();
+      this._focusedResize = null;
+      this._observed = null;
       this._watchScroll(null);
       if (this._frameId !== 0) cancelAnimationFrame(this._frameId);
       this._frameId = 0;
@@ -192,9 +218,9 @@ export class FocusStageRuntime {
     const el = this._focusedElement(stage, inputs.focusedKey);
     if (!el) return null;
     const box = el.getBoundingClientRect();
-    const origin = stage.getBoundingClientRect();
-    if (box.width <= 0 || origin.width <= 0) return null;
-    return liftedRect(_relative(box, origin), inputs.liftScale, inputs.liftHeight);
+    const frame = _stageFrame(stage);
+    if (box.width <= 0 || frame.box.width <= 0) return null;
+    return liftedRect(_relative(box, frame), inputs.liftScale, inputs.liftHeight);
   }
 
   // Looked up once per key: scroll frames measure the same element again.
@@ -210,15 +236,38 @@ export class FocusStageRuntime {
     }
     const element = stage.querySelector(`[${focusKeyAttribute}="${CSS.escape(key)}"]`);
     this._found = element ? { key, element } : null;
+    this._observeFocused(element);
     return element;
   }
 
-  private _measureCutouts(origin: DOMRect): FocusRect[] {
+  private _observeFocused(element: Element | null): void {
+    if (this._observed?.element === element) return;
+    if (this._observed) this._focusedResize?.unobserve(this._observed.element);
+    this._observed = element ? { element, size: null } : null;
+    if (element) this._focusedResize?.observe(element, { box: "border-box" });
+  }
+
+  // The first report of an element is its size when measured; a later one is a
+  // change (or its removal, reported as 0 by 0) the ring has to follow.
+  private _onFocusedResize(entries: readonly ResizeObserverEntry[]): void {
+    const observed = this._observed;
+    const entry = entries.findLast((e) => e.target === observed?.element);
+    const box = entry?.borderBoxSize[0];
+    if (!observed || !box) return;
+    const size = `${box.inlineSize}x${box.blockSize}`;
+    const before = observed.size;
+    observed.size = size;
+    if (before === null || before === size) return;
+    this._scheduleMeasure(false);
+  }
+
+  private _measureCutouts(frame: _StageFrame): FocusRect[] {
     const rects: FocusRect[] = [];
     for (const el of this._cutouts) {
       const box = el.getBoundingClientRect();
       if (box.width <= 0 || el.offsetWidth <= 0) continue;
-      rects.push(inflateRect(_relative(box, origin), (2 * box.width) / el.offsetWidth));
+      const rect = _relative(box, frame);
+      rects.push(inflateRect(rect, (2 * rect.width) / el.offsetWidth));
     }
     return rects;
   }
@@ -339,7 +388,7 @@ export class FocusStageRuntime {
   private _readCutouts(): FocusRect[] {
     const stage = this._stage;
     if (!stage || !this._visible || this._cutouts.size === 0) return [];
-    return this._measureCutouts(stage.getBoundingClientRect());
+    return this._measureCutouts(_stageFrame(stage));
   }
 
   private _context(): CanvasRenderingContext2D | null {

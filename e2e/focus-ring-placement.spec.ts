@@ -1,0 +1,154 @@
+import type { Locator, Page } from "@playwright/test";
+import { seedSimulatedDevice } from "./support/demo-device";
+import { expect, test } from "./support/store-fixture";
+
+// With motion on, the ring drawn on its stage's canvas sits around the focused
+// control: after a page's entry (a pushed page zooms in) and after moves.
+
+const screens = [
+  { width: 1280, height: 720 },
+  { width: 960, height: 544 },
+] as const;
+
+interface Box {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** The focused control's box and the opaque part of its stage's ring canvas (run in the page). */
+function _ringAndControl(control: Element): { ring: Box | null; control: Box } {
+  const toBox = (r: DOMRect): Box => ({
+    left: r.left,
+    right: r.right,
+    top: r.top,
+    bottom: r.bottom,
+  });
+  const own = toBox(control.getBoundingClientRect());
+  const canvas = control
+    .closest("[data-focus-stage]")
+    ?.querySelector<HTMLCanvasElement>(":scope > canvas[data-focus-ring]");
+  const ctx = canvas?.getContext("2d");
+  if (!canvas || !ctx || canvas.width <= 1) return { ring: null, control: own };
+  const c = canvas.getBoundingClientRect();
+  const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  let minX = Number.POSITIVE_INFINITY;
+  let minY = Number.POSITIVE_INFINITY;
+  let maxX = -1;
+  let maxY = -1;
+  for (let y = 0; y < canvas.height; y++) {
+    for (let x = 0; x < canvas.width; x++) {
+      if ((data[(y * canvas.width + x) * 4 + 3] ?? 0) < 128) continue;
+      minX = Math.min(minX, x);
+      maxX = Math.max(maxX, x);
+      minY = Math.min(minY, y);
+      maxY = Math.max(maxY, y);
+    }
+  }
+  if (maxX < 0) return { ring: null, control: own };
+  const sx = c.width / canvas.width;
+  const sy = c.height / canvas.height;
+  return {
+    ring: {
+      left: c.left + minX * sx,
+      right: c.left + (maxX + 1) * sx,
+      top: c.top + minY * sy,
+      bottom: c.top + (maxY + 1) * sy,
+    },
+    control: own,
+  };
+}
+
+/** "around" when the ring encloses the control, centred on it; else what is off. */
+async function ringPlacement(control: Locator): Promise<string> {
+  const { ring, control: box } = await control.evaluate(_ringAndControl);
+  if (ring === null) return "no ring";
+  const dx = (ring.left + ring.right - box.left - box.right) / 2;
+  const dy = (ring.top + ring.bottom - box.top - box.bottom) / 2;
+  // A lifted surface rises a few pixels and grows a few per cent; the ring follows it.
+  const grownBy = Math.max(
+    ring.right - ring.left - (box.right - box.left),
+    ring.bottom - ring.top - (box.bottom - box.top),
+  );
+  const encloses =
+    ring.left <= box.left &&
+    ring.right >= box.right &&
+    ring.top <= box.top &&
+    ring.bottom >= box.bottom;
+  if (Math.abs(dx) <= 2 && Math.abs(dy) <= 4 && encloses && grownBy <= 40) return "around";
+  const r = (v: number) => Math.round(v);
+  return `ring ${r(ring.left)}–${r(ring.right)} × ${r(ring.top)}–${r(ring.bottom)}, control ${r(box.left)}–${r(box.right)} × ${r(box.top)}–${r(box.bottom)}`;
+}
+
+async function expectRingAround(control: Locator): Promise<void> {
+  await expect(control).toHaveAttribute("aria-current", "true");
+  // The ring glides in; once it rests it must be around the control.
+  await expect.poll(() => ringPlacement(control), { timeout: 4_000 }).toBe("around");
+}
+
+async function open(page: Page, screen: (typeof screens)[number]): Promise<void> {
+  await page.setViewportSize(screen);
+  await page.emulateMedia({ reducedMotion: "no-preference" });
+  const browse = page.getByRole("main", { name: "Browse" });
+  await expect(browse.locator('[aria-current="true"]')).toHaveAccessibleName("Star Courier");
+}
+
+for (const screen of screens) {
+  test(`Detail at ${screen.width}x${screen.height}: the ring is around the focused control after entry and after moves`, async ({
+    store,
+  }) => {
+    await store.startServer();
+    const { page } = await store.launch();
+    await open(page, screen);
+    await page.keyboard.press("ArrowRight");
+    await expect(
+      page.getByRole("main", { name: "Browse" }).locator('[aria-current="true"]'),
+    ).toHaveAccessibleName("Hollow Drift");
+    await page.keyboard.press("Enter");
+    const detail = page.getByRole("main", { name: "Hollow Drift", exact: true });
+    const install = detail.getByRole("button", { name: /^Install/ });
+    await expectRingAround(install);
+    // Still there after the page has long finished its entry.
+    await page.waitForTimeout(1_000);
+    expect(await ringPlacement(install)).toBe("around");
+
+    await page.keyboard.press("ArrowDown");
+    await expectRingAround(detail.getByRole("button", { name: "Screenshot 1", exact: true }));
+    await page.keyboard.press("ArrowRight");
+    await expectRingAround(detail.getByRole("button", { name: "Screenshot 2", exact: true }));
+    await page.keyboard.press("ArrowUp");
+    await expectRingAround(install);
+
+    // The action changes under the ring (a wider progress bar): the ring follows its new size.
+    await page.keyboard.press("Enter");
+    const action = detail.getByTestId("detail-primary-action").locator('[aria-current="true"]');
+    await expect(action).toHaveAccessibleName("Ready · confirm in Library", { timeout: 15_000 });
+    await expectRingAround(action);
+  });
+
+  test(`Library at ${screen.width}x${screen.height}: the ring is around the focused tile after the switch and after moves`, async ({
+    store,
+  }) => {
+    await store.startServer();
+    const { page } = await store.launch();
+    await seedSimulatedDevice(page, {
+      installedSlugs: ["hollow-drift", "iron-bloom", "tile-tide"],
+    });
+    await open(page, screen);
+    await page.keyboard.press("e");
+    const library = page.getByRole("main", { name: "Library" });
+    const focused = library.locator('[aria-current="true"]');
+    await expect(page.getByRole("heading", { name: "Update all 3 apps" })).toBeVisible();
+    await expect(focused).toHaveAccessibleName(/Update All/);
+    await expectRingAround(focused);
+    // Down to the updates shelf, then along it.
+    for (const key of ["ArrowDown", "ArrowRight"]) {
+      const before = (await focused.getAttribute("aria-label")) ?? "";
+      await page.keyboard.press(key);
+      await expect(focused).not.toHaveAccessibleName(before);
+      await expect(focused).toHaveAttribute("data-testid", "oravo-tile");
+      await expectRingAround(focused);
+    }
+  });
+}

@@ -8,7 +8,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -35,6 +34,7 @@ import {
   oravoDestinations,
 } from "./oravo-destination";
 import { useIsTopPage } from "./page-activity";
+import { ShellSearch } from "./shell-search";
 import { ShellTints } from "./shell-tints";
 import { useClockText } from "./use-clock-text";
 
@@ -81,8 +81,7 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
   const libraryBadgeCount = pages.useLibraryBadgeCount();
 
   const [current, setCurrent] = useState(destination);
-  const [searchQuery, setSearchQuery] = useState("");
-  const [searchOpen, setSearchOpenState] = useState(false);
+  const [search] = useState(() => new ShellSearch());
   const [tints] = useState(() => new ShellTints());
   useEffect(() => () => tints.dispose(), [tints]);
   const clockText = useClockText();
@@ -124,7 +123,7 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
         selectionHaptic: () => haptics.selectionClick(),
         currentChanged: (d) => {
           setCurrent(d);
-          if (d !== "browse") setSearchOpenState(false);
+          if (d !== "browse") search.setOpen(false);
         },
       }),
   );
@@ -143,9 +142,9 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
     (open: boolean) => {
       // Opening search needs a catalog to search in.
       if (open && !hasCatalog) return;
-      setSearchOpenState(open);
+      search.setOpen(open);
     },
-    [hasCatalog],
+    [hasCatalog, search],
   );
 
   useReturnToBrowseRefresh(isTopPage && current === "browse", () => {
@@ -153,34 +152,23 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
   });
 
   const mounted = useMountedPages(position, destinationIndex(current));
-  const overlayOpen = searchOpen && current === "browse";
-  const overlay = useClosingOverlay(overlayOpen);
-  const searchProps = useMemo<SearchOverlayProps>(
-    () => ({
-      query: searchQuery,
-      onSubmit: (text) => {
-        setSearchQuery(text.trim());
-        setSearchOpenState(false);
-      },
-      onDismiss: () => setSearchOpenState(false),
-      open: overlayOpen,
-    }),
-    [searchQuery, overlayOpen],
-  );
 
   const pageFor = (d: OravoDestination): ReactNode => {
     const isActive = isTopPage && d === current;
     switch (d) {
       case "browse":
-        return pages.browse({
-          isActive,
-          selectDestination,
-          searchQuery,
-          searchOpen: searchOpen && current === "browse",
-          setSearchQuery,
-          setSearchOpen,
-          reportTint: tints.reportBrowse,
-        });
+        return (
+          <ShellBrowsePage
+            search={search}
+            render={pages.browse}
+            current={current === "browse"}
+            isActive={isActive}
+            selectDestination={selectDestination}
+            setSearchQuery={search.setQuery}
+            setSearchOpen={setSearchOpen}
+            reportTint={tints.reportBrowse}
+          />
+        );
       case "library":
         return pages.library({ isActive, selectDestination, reportTint: tints.reportLibrary });
       case "settings":
@@ -194,18 +182,19 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
     <ShellWallpaper tints={tints} destination={current}>
       <div style={_columnStyle}>
         <div style={_barSlotStyle}>
-          <TopBar
+          <ShellTopBar
+            search={search}
+            render={TopBar}
             destination={current}
             libraryBadgeCount={libraryBadgeCount}
             online={catalogOnline(catalogValue)}
             searchAvailable={searchAvailable(catalogValue, current)}
             compact={compact}
-            searchQuery={searchQuery}
             clockText={clockText}
             pageController={position}
             selectDestination={selectDestination}
             openSearch={() => setSearchOpen(true)}
-            clearSearch={() => setSearchQuery("")}
+            clearSearch={() => search.setQuery("")}
           />
         </div>
         <PagedView
@@ -228,8 +217,12 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
             </div>
           ))}
         </PagedView>
-        {SearchOverlay !== null && overlay.mounted ? (
-          <SearchOverlay key={overlay.key} {...searchProps} />
+        {SearchOverlay !== null ? (
+          <ShellSearchOverlay
+            search={search}
+            render={SearchOverlay}
+            current={current === "browse"}
+          />
         ) : null}
       </div>
     </ShellWallpaper>
@@ -349,6 +342,54 @@ function useMountedPages(position: MotionValue<number>, current: number): Readon
     return position.on("change", visit);
   }, [position]);
   return mounted.has(current) ? mounted : new Set([...mounted, current]);
+}
+
+/** Browse, rendered again for a new search without the shell around it. */
+function ShellBrowsePage(
+  props: Omit<BrowsePageProps, "searchQuery" | "searchOpen"> & {
+    readonly search: ShellSearch;
+    readonly render: HomeShellPages["browse"];
+    /** Browse is the shell's current destination. */
+    readonly current: boolean;
+  },
+) {
+  const { search, render, current, ...page } = props;
+  const { query, open } = useSyncExternalStore(search.subscribe, search.state);
+  return render({ ...page, searchQuery: query, searchOpen: open && current });
+}
+
+/** The top bar, rendered again for a new search (its pill) without the shell. */
+function ShellTopBar(
+  props: Omit<BrowseTopBarProps, "searchQuery"> & {
+    readonly search: ShellSearch;
+    readonly render: HomeShellPages["topBar"];
+  },
+) {
+  const { search, render: TopBar, ...bar } = props;
+  const query = useSyncExternalStore(search.subscribe, search.query);
+  return <TopBar {...bar} searchQuery={query} />;
+}
+
+function ShellSearchOverlay(props: {
+  readonly search: ShellSearch;
+  readonly render: NonNullable<HomeShellPages["searchOverlay"]>;
+  readonly current: boolean;
+}) {
+  const { search, render: SearchOverlay } = props;
+  const { query, open: wanted } = useSyncExternalStore(search.subscribe, search.state);
+  const open = wanted && props.current;
+  const overlay = useClosingOverlay(open);
+  const onDismiss = useCallback(() => search.setOpen(false), [search]);
+  if (!overlay.mounted) return null;
+  return (
+    <SearchOverlay
+      key={overlay.key}
+      query={query}
+      onSubmit={search.submit}
+      onDismiss={onDismiss}
+      open={open}
+    />
+  );
 }
 
 /**

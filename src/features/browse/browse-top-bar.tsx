@@ -1,5 +1,5 @@
 import { Search } from "lucide-react";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { BrowseTopBarProps } from "../../routing/home-page-props";
 import reset from "../../theme/components/button-reset.module.css";
 import { OravoTopBar } from "../../theme/components/oravo-top-bar";
@@ -24,6 +24,22 @@ export function BrowseTopBar(props: BrowseTopBarProps) {
     return () => observer.disconnect();
   }, []);
   const scale = width !== null && width < _minimumBarWidth ? width / _minimumBarWidth : 1;
+  const { destination, libraryBadgeCount, online, clockText, pageController } = props;
+  const { selectDestination } = props;
+  // A new search changes the pill alone.
+  const bar = useMemo(
+    () => (
+      <OravoTopBar
+        destination={destination}
+        libraryBadgeCount={libraryBadgeCount}
+        online={online}
+        clockText={clockText}
+        pageController={pageController}
+        onSelect={selectDestination}
+      />
+    ),
+    [destination, libraryBadgeCount, online, clockText, pageController, selectDestination],
+  );
 
   return (
     <div className={styles.fit} ref={fitRef}>
@@ -35,14 +51,7 @@ export function BrowseTopBar(props: BrowseTopBarProps) {
             : { width: "100%", transform: "none" }
         }
       >
-        <OravoTopBar
-          destination={props.destination}
-          libraryBadgeCount={props.libraryBadgeCount}
-          online={props.online}
-          clockText={props.clockText}
-          pageController={props.pageController}
-          onSelect={props.selectDestination}
-        />
+        {bar}
         {props.searchAvailable ? (
           <div className={styles.overlay}>
             <SearchPill {...props} />

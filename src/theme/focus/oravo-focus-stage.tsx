@@ -31,6 +31,15 @@ export interface OravoFocusStageProps {
   readonly children?: ReactNode;
 }
 
+const _canvasStyle: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  top: 0,
+  pointerEvents: "none",
+  zIndex: 1,
+};
+const _swellStyle: CSSProperties = { ..._canvasStyle, opacity: 0 };
+
 /**
  * Draws the one focus ring above its content on a canvas of its own, so the
  * content never re-renders while the ring glides, bumps or breathes.
@@ -38,6 +47,7 @@ export interface OravoFocusStageProps {
 export function OravoFocusStage(props: OravoFocusStageProps) {
   const stageRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const swellRef = useRef<HTMLCanvasElement>(null);
   const reducedMotion = useReducedMotion();
   const tokens = useOravoTokens();
   const [ringVisible, setRingVisible] = useState(false);
@@ -47,7 +57,7 @@ export function OravoFocusStage(props: OravoFocusStageProps) {
     const stage = stageRef.current;
     const canvas = canvasRef.current;
     if (!stage || !canvas) return;
-    return runtime.attach(stage, canvas);
+    return runtime.attach(stage, canvas, swellRef.current);
   }, [runtime]);
 
   // Runs after every commit, after children's refs are attached; the runtime
@@ -82,17 +92,8 @@ export function OravoFocusStage(props: OravoFocusStageProps) {
         data-focus-stage=""
       >
         {props.children}
-        <canvas
-          ref={canvasRef}
-          data-focus-ring=""
-          style={{
-            position: "absolute",
-            left: 0,
-            top: 0,
-            pointerEvents: "none",
-            zIndex: 1,
-          }}
-        />
+        <canvas ref={canvasRef} data-focus-ring="" style={_canvasStyle} />
+        <canvas ref={swellRef} data-focus-ring-swell="" style={_swellStyle} />
       </div>
     </FocusStageContext.Provider>
   );

@@ -8,8 +8,3 @@ export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 export const cssEaseOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 export const cssEaseOutBack = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
 export const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
-
-/** A curve as CSS `linear()`: evenly spaced samples of its output from t = 0 to 1. */
-export function cssLinearEasing(samples: readonly number[]): string {
-  return `linear(${samples.map((v) => Number(v.toFixed(4))).join(", ")})`;
-}

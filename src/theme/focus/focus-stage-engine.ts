@@ -1,5 +1,4 @@
 import { type KeyframeGenerator, spring } from "motion";
-import { cssLinearEasing } from "../easing";
 import {
   blendRect,
   bumpOffset,
@@ -16,33 +15,6 @@ export const ringSpring = { mass: 1, stiffness: 560, damping: 29 } as const;
 export const arrivalMs = 540;
 export const bumpMs = 170;
 export const punchMs = 130;
-
-/** A curve for the compositor: its length and its samples as CSS `linear()`. */
-export interface CompositorCurve {
-  readonly durationMs: number;
-  readonly easing: string;
-}
-
-const _curveStepMs = 8;
-
-function _sampled(durationMs: number, value: (ms: number) => number): CompositorCurve {
-  const steps = Math.max(1, Math.ceil(durationMs / _curveStepMs));
-  const samples = Array.from({ length: steps + 1 }, (_, i) => value((i / steps) * durationMs));
-  return { durationMs, easing: cssLinearEasing(samples) };
-}
-
-function _glideCurve(): CompositorCurve {
-  const generator = spring({ keyframes: [0, 1], velocity: 0, ...ringSpring });
-  let durationMs = 0;
-  while (durationMs < 2_000 && !generator.next(durationMs).done) durationMs += _curveStepMs;
-  return _sampled(durationMs, (ms) => (ms >= durationMs ? 1 : generator.next(ms).value));
-}
-
-/** The glide's spring from 0 to 1 (over 1 while it overshoots). */
-export const ringGlideCurve: CompositorCurve = _glideCurve();
-
-/** The arrival swell, sin(πt) over the arrival. */
-export const ringSwellCurve: CompositorCurve = _sampled(arrivalMs, (ms) => pulse(ms / arrivalMs));
 
 /**
  * Where the focus ring is and how it moves, free of the DOM: the stage feeds
@@ -65,42 +37,6 @@ export class FocusStageEngine {
 
   get hasTarget(): boolean {
     return this._to !== null;
-  }
-
-  /** When the running glide started (the clock's time), or null at rest. */
-  get glideStartedAt(): number | null {
-    return this._glide?.start ?? null;
-  }
-
-  /** The running glide only moves the ring: the same size and corners from start to end. */
-  glideOnlyMoves(): boolean {
-    const from = this._from;
-    const to = this._to;
-    if (this._glide === null || from === null || to === null) return false;
-    const same = (a: number, b: number) => Math.abs(a - b) < 0.01;
-    return (
-      same(from.width, to.width) &&
-      same(from.height, to.height) &&
-      same(this._fromRadius, this._toRadius)
-    );
-  }
-
-  /** Where the ring is heading (or rests) and its corner radius there. */
-  target(): { readonly rect: FocusRect; readonly radius: number } | null {
-    return this._to === null ? null : { rect: this._to, radius: this._toRadius };
-  }
-
-  /** The glide's start relative to its target. */
-  glideOffset(): FocusOffset {
-    const from = this._from;
-    const to = this._to;
-    return from && to ? { x: from.left - to.left, y: from.top - to.top } : zeroOffset;
-  }
-
-  /** A bump or a punch is under way: the ring changes shape or place by frames. */
-  isNudging(): boolean {
-    const now = this._now();
-    return this._bump.value(now) !== null || this._punch.value(now) !== null;
   }
 
   get animationsEnabled(): boolean {

@@ -7,7 +7,7 @@ import {
   liftedRect,
   zeroOffset,
 } from "./focus-geometry";
-import { arrivalMs, FocusStageEngine, ringGlideCurve, ringSwellCurve } from "./focus-stage-engine";
+import { FocusStageEngine } from "./focus-stage-engine";
 import { type FocusStageScope, focusKeyAttribute } from "./focus-stage-scope";
 import { paintRing, type RingFrame, RingGlowCache, ringBounds } from "./ring-painter";
 
@@ -74,11 +74,6 @@ export class FocusStageRuntime {
   private _inputs: FocusStageInputs | null = null;
   private _stage: HTMLElement | null = null;
   private _canvas: HTMLCanvasElement | null = null;
-  /** The ring at the height of its arrival swell, faded in over the resting one. */
-  private _swell: HTMLCanvasElement | null = null;
-  /** The glide and swell running on the compositor, or null while frames paint the ring. */
-  private _onCompositor: readonly Animation[] | null = null;
-  private _swellKey = "";
   private _scroller: HTMLElement | null = null;
   private _resize: ResizeObserver | null = null;
   /** Watches the focused element: a control that changes size under the ring (a label, a progress bar). */
@@ -89,9 +84,8 @@ export class FocusStageRuntime {
   private _stageSize = { width: 1, height: 1 };
   /** The canvas's top left in the stage, device pixels. */
   private _origin = { x: 0, y: 0 };
-  /** The canvas's transform as written, and its top left there in device pixels. */
+  /** The canvas's transform as written. */
   private _placed = "";
-  private _placedAt = { x: 0, y: 0 };
   /** The picture on the canvas and where it was painted, stage coordinates. */
   private _picture: {
     readonly key: string;
@@ -128,14 +122,9 @@ export class FocusStageRuntime {
     };
   }
 
-  attach(
-    stage: HTMLElement,
-    canvas: HTMLCanvasElement,
-    swell: HTMLCanvasElement | null = null,
-  ): () => void {
+  attach(stage: HTMLElement, canvas: HTMLCanvasElement): () => void {
     this._stage = stage;
     this._canvas = canvas;
-    this._swell = swell;
     this._resizeCanvas();
     this._resize = new ResizeObserver(() => {
       this._resizeCanvas();
@@ -150,12 +139,10 @@ export class FocusStageRuntime {
       this._focusedResize = null;
       this._observed = null;
       this._watchScroll(null);
-      this._leaveCompositor();
       if (this._frameId !== 0) cancelAnimationFrame(this._frameId);
       this._frameId = 0;
       this._stage = null;
       this._canvas = null;
-      this._swell = null;
     };
   }
 
@@ -171,7 +158,6 @@ export class FocusStageRuntime {
     }
     if (prev.reducedMotion !== next.reducedMotion) {
       this.engine.setAnimationsEnabled(!next.reducedMotion);
-      this._leaveCompositor();
       if (!next.reducedMotion) this._measure(false);
     }
     if (prev.focusedKey !== next.focusedKey) {
@@ -187,8 +173,6 @@ export class FocusStageRuntime {
     }
     if (prev.bumpCount !== next.bumpCount) this.engine.bump(next.bumpDirection);
     if (prev.punchCount !== next.punchCount) this.engine.punch();
-    // A bump or punch reshapes the ring frame by frame, from where the glide has got to.
-    if (this.engine.isNudging()) this._leaveCompositor();
     this._syncVisibility();
     this._requestFrame();
   }
@@ -217,7 +201,6 @@ export class FocusStageRuntime {
       this._requestFrame();
       return;
     }
-    this._leaveCompositor();
     this.engine.applyMeasurement(
       this._measureFocused(),
       _scrollOffset(this._scroller),
@@ -225,7 +208,6 @@ export class FocusStageRuntime {
       animate,
     );
     this._syncVisibility();
-    if (animate) this._glideOnCompositor(inputs);
     this._requestFrame();
   }
 
@@ -295,7 +277,6 @@ export class FocusStageRuntime {
       this.engine.animationsEnabled && this.engine.hasTarget && this._inputs?.focusedKey != null;
     if (visible === this._visible) return;
     this._visible = visible;
-    if (!visible) this._leaveCompositor();
     this._onVisibility(visible);
   }
 
@@ -310,8 +291,6 @@ export class FocusStageRuntime {
   private _readPage(): void {
     if (this._scrollPending) {
       this._scrollPending = false;
-      // The glide on the compositor knows nothing of scrolling: frames take over.
-      this._leaveCompositor();
       const scroll = _scrollOffset(this._scroller);
       if (this._pendingMeasure !== null) this.engine.moveWithContent(scroll);
       else this.engine.followScroll(this._measureFocused(), scroll);
@@ -388,8 +367,6 @@ export class FocusStageRuntime {
   private readonly _tick = () => {
     this._frameId = 0;
     this._readPage();
-    // Cut-outs move with their surface: only frames keep the holes on them.
-    if (this._cutouts.size > 0 || this.engine.isNudging()) this._leaveCompositor();
     const cutouts = this._readCutouts();
     let more = false;
     for (const listener of this._listeners) {
@@ -403,128 +380,10 @@ export class FocusStageRuntime {
         more = true;
       }
     }
-    if (this._onCompositor === null) this._paint(cutouts);
+    this._paint(cutouts);
     if (more) this.scope.requestFrame();
-    else if (this._onCompositor === null && this.engine.isAnimating()) this._requestFrame();
+    else if (this.engine.isAnimating()) this._requestFrame();
   };
-
-  /**
-   * A glide that only moves the ring, with no cut-out to keep clear and no
-   * bump or punch: the ring and its swell are painted once at the target and
-   * the compositor moves and fades them, so the frames of the glide cost the
-   * page nothing. Returns whether it did.
-   */
-  private _glideOnCompositor(inputs: FocusStageInputs): boolean {
-    const canvas = this._canvas;
-    const swell = this._swell;
-    const start = this.engine.glideStartedAt;
-    const target = this.engine.target();
-    if (!canvas || !swell || start === null || target === null || !this._visible) return false;
-    if (typeof canvas.animate !== "function") return false;
-    if (this._cutouts.size > 0 || this.engine.isNudging() || !this.engine.glideOnlyMoves()) {
-      return false;
-    }
-    const rest: RingFrame = {
-      rect: target.rect,
-      radius: target.radius,
-      bump: zeroOffset,
-      punch: 0,
-      arrival: 0,
-      liftScale: inputs.liftScale,
-      ringGap: inputs.ringGap,
-      cutouts: [],
-    };
-    if (!this._paintFrame(rest) || !this._paintSwell({ ...rest, arrival: 1 })) return false;
-    const offset = this.engine.glideOffset();
-    // The canvases stay inside the stage all the way, as placed canvases do.
-    if (!this._glideStaysInside(offset)) return false;
-    const dpr = this._dpr;
-    const x = this._placedAt.x / dpr;
-    const y = this._placedAt.y / dpr;
-    const path = [
-      { transform: `translate(${x + offset.x}px, ${y + offset.y}px)` },
-      { transform: `translate(${x}px, ${y}px)` },
-    ];
-    const glide = {
-      duration: ringGlideCurve.durationMs,
-      easing: ringGlideCurve.easing,
-      // Started at the measurement: until the next frame's time passes it, show the start.
-      fill: "backwards",
-    } as const;
-    const animations = [
-      canvas.animate(path, glide),
-      swell.animate(path, glide),
-      swell.animate([{ opacity: 0 }, { opacity: 1 }], {
-        duration: arrivalMs,
-        easing: ringSwellCurve.easing,
-        fill: "backwards",
-      }),
-    ];
-    for (const animation of animations) {
-      animation.startTime = start;
-      // Cancelling rejects `finished`; nothing waits on it.
-      animation.finished.catch(() => undefined);
-    }
-    this._onCompositor = animations;
-    return true;
-  }
-
-  /** Whether the canvas, placed at the target, stays in the stage along the glide and its overshoot. */
-  private _glideStaysInside(offset: FocusOffset): boolean {
-    const canvas = this._canvas;
-    if (!canvas) return false;
-    const dpr = this._dpr;
-    const stage = this._stageSize;
-    // The spring overshoots by well under a fifth of the way.
-    const reach = (d: number) => [Math.min(0, d, -0.2 * d) * dpr, Math.max(0, d, -0.2 * d) * dpr];
-    const [left, right] = reach(offset.x);
-    const [top, bottom] = reach(offset.y);
-    const at = this._placedAt;
-    return (
-      at.x + (left ?? 0) >= 0 &&
-      at.y + (top ?? 0) >= 0 &&
-      at.x + canvas.width + (right ?? 0) <= stage.width &&
-      at.y + canvas.height + (bottom ?? 0) <= stage.height
-    );
-  }
-
-  /** Frames paint the ring from here on, from where the compositor's glide has got to. */
-  private _leaveCompositor(): void {
-    const running = this._onCompositor;
-    if (running === null) return;
-    this._onCompositor = null;
-    for (const animation of running) animation.cancel();
-    this._requestFrame();
-  }
-
-  /** Paints the swell picture beside the resting one, unless it already shows there. */
-  private _paintSwell(frame: RingFrame): boolean {
-    const canvas = this._canvas;
-    const swell = this._swell;
-    const bounds = ringBounds(frame);
-    if (!canvas || !swell || !bounds) return false;
-    const dpr = this._dpr;
-    const at = this._placedAt;
-    const key = `${_pictureKey(frame)} ${canvas.width}x${canvas.height} ${_r(bounds.left * dpr - at.x)},${_r(bounds.top * dpr - at.y)}`;
-    if (key !== this._swellKey) {
-      const ctx = swell.getContext("2d");
-      if (!ctx) return false;
-      if (swell.width !== canvas.width || swell.height !== canvas.height) {
-        swell.width = canvas.width;
-        swell.height = canvas.height;
-        swell.style.width = canvas.style.width;
-        swell.style.height = canvas.style.height;
-      } else {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.clearRect(0, 0, swell.width, swell.height);
-      }
-      ctx.setTransform(dpr, 0, 0, dpr, -at.x, -at.y);
-      paintRing(ctx, frame, dpr, this._glows);
-      this._swellKey = key;
-    }
-    swell.style.transform = this._placed;
-    return true;
-  }
 
   private _readCutouts(): FocusRect[] {
     const stage = this._stage;
@@ -540,25 +399,21 @@ export class FocusStageRuntime {
   }
 
   private _paint(cutouts: readonly FocusRect[]): void {
-    const inputs = this._inputs;
-    if (!inputs) return;
-    this._paintFrame(this._visible ? this._ringFrame(inputs, cutouts) : null);
-  }
-
-  /** Puts `frame` on the resting canvas (none clears it); false when there is no canvas. */
-  private _paintFrame(frame: RingFrame | null): boolean {
     const canvas = this._canvas;
+    const stage = this._stage;
+    const inputs = this._inputs;
     const ctx = this._context();
-    if (!canvas || !ctx) return false;
+    if (!canvas || !stage || !ctx || !inputs) return;
+    const frame = this._visible ? this._ringFrame(inputs, cutouts) : null;
     const bounds = frame === null ? null : ringBounds(frame);
-    if (frame !== null && bounds !== null && this._moveOnly(frame, bounds)) return true;
+    if (frame !== null && bounds !== null && this._moveOnly(frame, bounds)) return;
     if (this._painted) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       this._painted = false;
       this._picture = null;
     }
-    if (frame === null || bounds === null) return true;
+    if (frame === null || bounds === null) return;
     this._fitCanvas(canvas, bounds);
     const dpr = this._dpr;
     ctx.setTransform(dpr, 0, 0, dpr, -this._origin.x, -this._origin.y);
@@ -570,7 +425,6 @@ export class FocusStageRuntime {
       top: bounds.top,
       origin: this._origin,
     };
-    return true;
   }
 
   private _ringFrame(inputs: FocusStageInputs, cutouts: readonly FocusRect[]): RingFrame | null {
@@ -611,7 +465,6 @@ export class FocusStageRuntime {
 
   private _placeCanvas(canvas: HTMLCanvasElement, x: number, y: number): void {
     const transform = `translate(${x / this._dpr}px, ${y / this._dpr}px)`;
-    this._placedAt = { x, y };
     if (transform === this._placed) return;
     canvas.style.transform = transform;
     this._placed = transform;

@@ -66,8 +66,6 @@ export class LiftDriver {
   /** The lift tween as a compositor animation, while it runs. */
   private _liftAnimation: Animation | null = null;
   private _glintAnimations: readonly Animation[] = [];
-  /** Shows and hides the glint's clip around the sweep (its timers). */
-  private _glintTimers: readonly ReturnType<typeof setTimeout>[] = [];
   // What the DOM holds now, so a frame writes only what changed.
   private readonly _written: {
     transform: string | null;
@@ -149,12 +147,7 @@ export class LiftDriver {
     this._liftAnimation = _started(
       el.mover.animate(
         [{ transform: _moverTransform(0, -start.rise, start.scale) }, { transform: endTransform }],
-        {
-          duration,
-          easing: ease === easeOutBack ? cssEaseOutBack : cssEaseOutCubic,
-          // Started at the press: until the next frame's time passes it, show the start.
-          fill: "backwards",
-        },
+        { duration, easing: ease === easeOutBack ? cssEaseOutBack : cssEaseOutCubic },
       ),
       now,
     );
@@ -180,30 +173,13 @@ export class LiftDriver {
         ),
         now,
       ),
-    ];
-    // Timers, not an animation of visibility: that one would run on the page's
-    // frames and have every frame of the sweep update the layers.
-    const wait = now - performance.now();
-    const show = (visibility: string) => () => {
-      clip.style.visibility = visibility;
-      this._written.glintVisibility = visibility;
-    };
-    this._glintTimers = [
-      setTimeout(show("visible"), wait + _glintDelayMs),
-      setTimeout(show("hidden"), wait + _glintDelayMs + _glintMs),
+      _started(clip.animate([{ visibility: "visible" }, { visibility: "visible" }], timing), now),
     ];
   }
 
   private _stopGlint(): void {
     for (const animation of this._glintAnimations) animation.cancel();
     this._glintAnimations = [];
-    for (const timer of this._glintTimers) clearTimeout(timer);
-    this._glintTimers = [];
-    const clip = this._elements?.glint;
-    if (clip && this._written.glintVisibility !== "hidden") {
-      clip.style.visibility = "hidden";
-      this._written.glintVisibility = "hidden";
-    }
   }
 
   /** A punch, the stage's bump or punch, or a press: the transform changes frame by frame. */

@@ -31,15 +31,6 @@ export interface OravoFocusStageProps {
   readonly children?: ReactNode;
 }
 
-const _canvasStyle: CSSProperties = {
-  position: "absolute",
-  left: 0,
-  top: 0,
-  pointerEvents: "none",
-  zIndex: 1,
-};
-const _swellStyle: CSSProperties = { ..._canvasStyle, opacity: 0 };
-
 /**
  * Draws the one focus ring above its content on a canvas of its own, so the
  * content never re-renders while the ring glides, bumps or breathes.
@@ -47,7 +38,6 @@ const _swellStyle: CSSProperties = { ..._canvasStyle, opacity: 0 };
 export function OravoFocusStage(props: OravoFocusStageProps) {
   const stageRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const swellRef = useRef<HTMLCanvasElement>(null);
   const reducedMotion = useReducedMotion();
   const tokens = useOravoTokens();
   const [ringVisible, setRingVisible] = useState(false);
@@ -57,7 +47,7 @@ export function OravoFocusStage(props: OravoFocusStageProps) {
     const stage = stageRef.current;
     const canvas = canvasRef.current;
     if (!stage || !canvas) return;
-    return runtime.attach(stage, canvas, swellRef.current);
+    return runtime.attach(stage, canvas);
   }, [runtime]);
 
   // Runs after every commit, after children's refs are attached; the runtime
@@ -92,8 +82,17 @@ export function OravoFocusStage(props: OravoFocusStageProps) {
         data-focus-stage=""
       >
         {props.children}
-        <canvas ref={canvasRef} data-focus-ring="" style={_canvasStyle} />
-        <canvas ref={swellRef} data-focus-ring-swell="" style={_swellStyle} />
+        <canvas
+          ref={canvasRef}
+          data-focus-ring=""
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            pointerEvents: "none",
+            zIndex: 1,
+          }}
+        />
       </div>
     </FocusStageContext.Provider>
   );

@@ -36,13 +36,6 @@ function _moverTransform(x: number, y: number, scale: number): string {
   return `translate(${x}px, ${y}px) scale(${scale})`;
 }
 
-/** A cancelled animation rejects `finished`; browsers mark that handled, happy-dom does not. */
-function _started(animation: Animation, startTime: number): Animation {
-  animation.startTime = startTime;
-  animation.finished.catch(() => undefined);
-  return animation;
-}
-
 function _bandTransform(travel: string): string {
   // The line's centre runs from -h to width + h (h: half the height).
   return `translateX(calc(${travel} * (100cqw + 100cqh) - 50cqh)) rotate(${_glintAngle}rad)`;
@@ -144,13 +137,12 @@ export class LiftDriver {
     const endTransform = _moverTransform(0, -end.rise, end.scale);
     el.mover.style.transform = endTransform;
     this._written.transform = endTransform;
-    this._liftAnimation = _started(
-      el.mover.animate(
-        [{ transform: _moverTransform(0, -start.rise, start.scale) }, { transform: endTransform }],
-        { duration, easing: ease === easeOutBack ? cssEaseOutBack : cssEaseOutCubic },
-      ),
-      now,
+    const animation = el.mover.animate(
+      [{ transform: _moverTransform(0, -start.rise, start.scale) }, { transform: endTransform }],
+      { duration, easing: ease === easeOutBack ? cssEaseOutBack : cssEaseOutCubic },
     );
+    animation.startTime = now;
+    this._liftAnimation = animation;
   }
 
   private _stopLiftAnimation(): void {
@@ -165,16 +157,14 @@ export class LiftDriver {
     const band = clip?.firstElementChild;
     if (!clip || !(band instanceof HTMLElement) || typeof band.animate !== "function") return;
     const timing = { delay: _glintDelayMs, duration: _glintMs, easing: "linear" };
-    this._glintAnimations = [
-      _started(
-        band.animate(
-          [{ transform: _bandTransform("0") }, { transform: _bandTransform("1") }],
-          timing,
-        ),
-        now,
-      ),
-      _started(clip.animate([{ visibility: "visible" }, { visibility: "visible" }], timing), now),
-    ];
+    const sweep = band.animate(
+      [{ transform: _bandTransform("0") }, { transform: _bandTransform("1") }],
+      timing,
+    );
+    const shown = clip.animate([{ visibility: "visible" }, { visibility: "visible" }], timing);
+    sweep.startTime = now;
+    shown.startTime = now;
+    this._glintAnimations = [sweep, shown];
   }
 
   private _stopGlint(): void {

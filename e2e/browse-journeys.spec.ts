@@ -168,6 +168,11 @@ test("the on-screen keyboard types an app's name with the controller alone", asy
   const dialog = page.getByRole("dialog", { name: "Find an app" });
   const keyboard = dialog.getByRole("group", { name: "On-screen keyboard" });
   await expect(keyboard).toBeVisible();
+  // A types and B deletes here, so the dialog's buttons do not offer them: Start searches.
+  const actionGlyph = (label: string) =>
+    dialog.getByTestId("oravo-button").filter({ hasText: label }).locator("[data-pad-glyph]");
+  await expect(actionGlyph("Search")).toHaveAttribute("data-pad-glyph", "plus");
+  await expect(actionGlyph("Cancel")).toHaveCount(0);
   for (const letter of "kart") await typeWithPad(page, letter);
   await expect(dialog.getByRole("searchbox")).toHaveValue("kart");
   await tapPad(page, padButton.start);
@@ -208,3 +213,58 @@ async function typeWithPad(page: Page, letter: string): Promise<void> {
     await expect(field).toHaveValue(typed + letter, { timeout: 1000 });
   }).toPass();
 }
+
+test("holding Right at a fast key repeat keeps the focused tile and its ring inside the view", async ({
+  store,
+}) => {
+  const { page } = await openBrowse(store, screens[1]);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // Every frame: how far the focused tile, with the ring's 6 px band around
+  // its lifted box, reaches past the scroll view.
+  await page.evaluate(() => {
+    const w = window as unknown as { __worst: { px: number; name: string }; __watch: boolean };
+    w.__worst = { px: 0, name: "" };
+    w.__watch = true;
+    const check = () => {
+      const view = document.querySelector('[data-testid="browse-grid-scroll"]');
+      const tile = view?.querySelector('[aria-current="true"]');
+      // The mover carries the lift's scale.
+      const surface = tile?.querySelector("[data-lift] > div") ?? tile;
+      if (view && surface) {
+        const v = view.getBoundingClientRect();
+        const t = surface.getBoundingClientRect();
+        const past = Math.max(v.left - (t.left - 6), t.right + 6 - v.right, 0);
+        if (past > w.__worst.px) {
+          w.__worst = { px: past, name: tile?.getAttribute("aria-label") ?? "" };
+        }
+      }
+      if (w.__watch) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  const key = { key: "ArrowRight", code: "ArrowRight", windowsVirtualKeyCode: 39 };
+  const names = new Set<string>();
+  for (let i = 0; i < 60; i++) {
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", ...key, autoRepeat: i > 0 });
+    names.add((await focused(page).getAttribute("aria-label")) ?? "");
+    await page.waitForTimeout(25);
+  }
+  await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...key });
+  await page.waitForTimeout(400);
+  const worst = await page.evaluate(() => {
+    const w = window as unknown as { __worst: { px: number; name: string }; __watch: boolean };
+    w.__watch = false;
+    return w.__worst;
+  });
+  // The hold crossed shelves, so the view scrolled all along.
+  expect(names.size).toBeGreaterThan(10);
+  expect(worst).toEqual({ px: 0, name: "" });
+  const view = await browse(page).getByTestId("browse-grid-scroll").boundingBox();
+  const tile = await focused(page).boundingBox();
+  expect(tile !== null && view !== null).toBe(true);
+  if (tile && view) {
+    expect(tile.x).toBeGreaterThanOrEqual(view.x);
+    expect(tile.x + tile.width).toBeLessThanOrEqual(view.x + view.width);
+  }
+});

@@ -10,8 +10,10 @@ import {
   ensureVisibleScroll,
   type FrameBox,
   type FrameStrip,
+  longestWindow,
+  neighbourRoom,
   visibleLines,
-  windowFor,
+  windowForTravel,
 } from "./browse-windowing";
 import { type ScrollAxis, useWindowedScroll } from "./use-windowed-scroll";
 
@@ -76,6 +78,19 @@ export interface BrowseWindowedShelvesProps {
 
 const _stageStyle = { height: "100%" } as const;
 
+// The ring's outer edge lies 6 px outside the lifted item; one more for its soft edge.
+const _ringBand = 7;
+
+/** How far the lifted item and its ring reach past the item's ends along the axis. */
+function _ringReach(
+  extent: number,
+  stage: BrowseWindowedShelvesProps["stage"],
+  axis: ScrollAxis,
+): number {
+  const grown = (extent * (stage.liftScale - 1)) / 2 + (axis === "y" ? stage.liftHeight : 0);
+  return Math.ceil(grown) + _ringBand;
+}
+
 /**
  * Frames along one scroll axis with only the lines near the viewport mounted;
  * the focused item stays mounted wherever it is, so the focus stage finds it.
@@ -85,7 +100,7 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
   const { geometry, shelves } = props;
   const { strip, perLine, pitch, axis } = geometry;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const scroll = useWindowedScroll(scrollRef, axis, props.reducedMotion);
+  const scroll = useWindowedScroll(scrollRef, axis, props.reducedMotion, geometry.overscan);
   const focused =
     props.focusedPackage === undefined ? undefined : props.placement.get(props.focusedPackage);
 
@@ -105,15 +120,30 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
       extent: geometry.itemExtent,
     };
     const at = Math.min(position(), furthest);
-    const target = ensureVisibleScroll(item, at, viewport, strip.length, geometry.margins);
-    if (target !== null) scrollTo(target);
+    const reach = _ringReach(item.extent, props.stage, axis);
+    const room = neighbourRoom(
+      strip,
+      focused.shelfIndex,
+      line,
+      { pitch, firstLineOffset: geometry.firstLineOffset },
+      reach,
+    );
+    const target = ensureVisibleScroll(item, at, viewport, strip.length, geometry.margins, room);
+    if (target === null) return;
+    const keep = { start: item.start - reach, end: item.start + item.extent + reach };
+    scrollTo(target, keep, strip.length);
   }, [props.focusedPackage, props.signature, viewport, scrollTo]);
 
-  const window = windowFor(Math.min(scroll.steppedScroll, furthest), viewport, geometry.overscan);
+  const travel = {
+    low: Math.min(scroll.travel.low, furthest),
+    high: Math.min(scroll.travel.high, furthest),
+  };
+  const window = windowForTravel(travel, viewport, geometry.overscan);
   // Items are keyed by slot, not by app: when a search or a scroll step puts other
   // apps where mounted tiles were, the tiles take the new apps' props instead of
   // being torn down and built again. No two items of a window share a slot.
-  const slots = (Math.floor((window.to - window.from) / pitch) + 2) * Math.max(1, perLine);
+  const slots =
+    (Math.floor(longestWindow(viewport, geometry.overscan) / pitch) + 2) * Math.max(1, perLine);
   const frames: ReactNode[] = [];
   strip.frames.forEach((frame, shelfIndex) => {
     const shelf = shelves[shelfIndex];

@@ -5,8 +5,15 @@ import {
   ensureVisibleScroll,
   gridStrip,
   gridVisibilityMargins,
+  keepInView,
+  longestWindow,
+  mountsWholeTravel,
+  neighbourRoom,
+  steppedTravel,
+  travelCovered,
   visibleLines,
   windowFor,
+  windowForTravel,
 } from "./browse-windowing";
 
 describe("frame strips", () => {
@@ -62,9 +69,92 @@ describe("ensureVisibleScroll", () => {
     expect(target).toBe(expected);
   });
 
+  // Two shelves of 3 columns (pitch 88): the next column 88 on, across shelves 114.
+  const strip = gridStrip([9, 9], 3, 80, 8);
+  it.each([
+    ["a middle column", 0, 1, { before: 98, after: 98 }],
+    ["a shelf's last column, the next shelf's first after it", 0, 2, { before: 98, after: 124 }],
+    ["a shelf's first column, the shelf before it", 1, 0, { before: 124, after: 98 }],
+    ["the strip's first column", 0, 0, { before: 0, after: 98 }],
+    ["the strip's last column", 1, 2, { before: 98, after: 0 }],
+  ])("room around %s", (_name, frame, line, expected) => {
+    expect(neighbourRoom(strip, frame, line, { pitch: 88, firstLineOffset: 12 }, 10)).toEqual(
+      expected,
+    );
+  });
+
+  it.each([
+    // Item 80 wide at 1000 in a 1000 view, room 98 each side.
+    ["past the end: the next item shows too", 1000, 0, 1000 + 80 + 98 - 1000],
+    ["before the start: the previous item shows too", 2000, 2100, 2000 - 98],
+    ["in view, but its neighbour is not: scrolls early", 900, 0, 900 + 80 + 98 - 1000],
+  ])("with room, an icon %s", (_name, start, scroll, expected) => {
+    const room = { before: 98, after: 98 };
+    expect(
+      ensureVisibleScroll({ start, extent: 80 }, scroll, 1000, 10_000, gridVisibilityMargins, room),
+    ).toBeCloseTo(expected);
+  });
+
+  it("never scrolls an item out of view for its room", () => {
+    const room = { before: 0, after: 2000 };
+    expect(
+      ensureVisibleScroll(
+        { start: 3000, extent: 80 },
+        0,
+        1000,
+        10_000,
+        gridVisibilityMargins,
+        room,
+      ),
+    ).toBe(3000);
+  });
+
   it("a detail card below the fold goes to 0.9 of the free space", () => {
     expect(
       ensureVisibleScroll({ start: 700, extent: 64 }, 0, 600, 5_000, detailsVisibilityMargins),
     ).toBeCloseTo(700 - 0.9 * 536);
+  });
+});
+
+describe("keepInView", () => {
+  const span = { start: 1000, end: 1100 };
+  it.each([
+    ["already in view", 500, 500],
+    ["behind, past the end of the view", 0, 1100 - 800],
+    ["ahead, past the start", 1200, 1000],
+    ["kept inside the content", 0, 0, { start: -10, end: 40 }],
+    ["a span longer than the view shows its start", 0, 1000, { start: 1000, end: 2000 }],
+  ])("%s", (_name, scroll, expected, kept = span) => {
+    expect(keepInView(scroll, kept, 800, 5000)).toBe(expected);
+  });
+});
+
+describe("the window of a scroll's travel", () => {
+  it("mounts both ends and between; whole steps only", () => {
+    const travel = steppedTravel(900, 200);
+    expect(travel).toEqual({ low: 176, high: 880 });
+    expect(windowForTravel(travel, 1280, 240)).toEqual({
+      from: windowFor(200, 1280, 240).from,
+      to: windowFor(900, 1280, 240).to,
+    });
+  });
+
+  it.each([
+    ["the same step", 10, 170, true],
+    ["one step on, within the overscan", 0, 176, true],
+    ["beyond the overscan", 0, 600, false],
+    ["back before the start of the window", 352, 0, false],
+  ])("a window mounted at one place covers a travel %s", (_name, at, to, covered) => {
+    const shown = steppedTravel(at, at);
+    expect(travelCovered(shown, { low: Math.min(at, to), high: Math.max(at, to) }, 1280, 240)).toBe(
+      covered,
+    );
+  });
+
+  it("mounts travels up to a viewport whole, within the longest window", () => {
+    expect(mountsWholeTravel(0, 1280, 1280)).toBe(true);
+    expect(mountsWholeTravel(2000, 700, 1280)).toBe(false);
+    const widest = windowForTravel(steppedTravel(175, 175 + 1280), 1280, 240);
+    expect(widest.to - widest.from).toBeLessThanOrEqual(longestWindow(1280, 240));
   });
 });

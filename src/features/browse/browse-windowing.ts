@@ -101,14 +101,118 @@ export function windowFor(
   viewport: number,
   overscan: number,
 ): { readonly from: number; readonly to: number } {
-  const base = Math.floor(Math.max(0, scroll) / windowStep) * windowStep;
-  return { from: base - overscan, to: base + windowStep + viewport + overscan };
+  return windowForTravel({ low: scroll, high: scroll }, viewport, overscan);
+}
+
+/** Scroll positions from `low` to `high`, both included. */
+export interface ScrollTravel {
+  readonly low: number;
+  readonly high: number;
+}
+
+function _stepOf(scroll: number): number {
+  return Math.floor(Math.max(0, scroll) / windowStep) * windowStep;
+}
+
+/** A travel rounded out to whole window steps, so nearby travels share one window. */
+export function steppedTravel(from: number, to: number): ScrollTravel {
+  return { low: _stepOf(Math.min(from, to)), high: _stepOf(Math.max(from, to)) };
+}
+
+/** The mounted range for every scroll position of a travel, as `windowFor` gives each end. */
+export function windowForTravel(
+  travel: ScrollTravel,
+  viewport: number,
+  overscan: number,
+): { readonly from: number; readonly to: number } {
+  return {
+    from: _stepOf(travel.low) - overscan,
+    to: _stepOf(travel.high) + windowStep + viewport + overscan,
+  };
+}
+
+/**
+ * Travels longer than this (the viewport) are not mounted whole: the window
+ * follows such a scroll step by step instead.
+ */
+export function mountsWholeTravel(from: number, to: number, viewport: number): boolean {
+  return Math.abs(to - from) <= viewport;
+}
+
+/** The longest window `windowForTravel` gives for a travel that is mounted whole. */
+export function longestWindow(viewport: number, overscan: number): number {
+  return 2 * windowStep + 2 * viewport + 2 * overscan;
+}
+
+/** Whether the window mounted for `shown` shows the viewport at every position of `travel`. */
+export function travelCovered(
+  shown: ScrollTravel,
+  travel: ScrollTravel,
+  viewport: number,
+  overscan: number,
+): boolean {
+  const window = windowForTravel(shown, viewport, overscan);
+  return travel.low >= window.from && travel.high + viewport <= window.to;
+}
+
+/**
+ * The scroll position nearest `scroll` that shows all of `span` (an item
+ * with its focus ring) in the viewport; the span's start wins when it is
+ * longer than the viewport. Kept inside the content.
+ */
+export function keepInView(
+  scroll: number,
+  span: { readonly start: number; readonly end: number },
+  viewport: number,
+  contentLength: number,
+): number {
+  const kept = Math.min(Math.max(scroll, span.end - viewport), span.start);
+  return Math.min(Math.max(0, kept), Math.max(0, contentLength - viewport));
+}
+
+/** Space an item needs in view on each side along the axis, from its own ends. */
+export interface ScrollRoom {
+  readonly before: number;
+  readonly after: number;
+}
+
+export const noRoom: ScrollRoom = { before: 0, after: 0 };
+
+/**
+ * The room that shows the neighbouring line on each side of a frame's line
+ * (the next frame's first line past its last) with `reach` of ring around it,
+ * so one more move that way finds its item in view before any scroll.
+ */
+export function neighbourRoom(
+  strip: FrameStrip,
+  frameIndex: number,
+  line: number,
+  geometry: { readonly pitch: number; readonly firstLineOffset: number },
+  reach: number,
+): ScrollRoom {
+  const { pitch, firstLineOffset } = geometry;
+  const lineStart = (frame: FrameBox, l: number) => frame.start + firstLineOffset + l * pitch;
+  const frame = strip.frames[frameIndex];
+  if (frame === undefined) return noRoom;
+  const at = lineStart(frame, line);
+  const previous = strip.frames.slice(0, frameIndex).findLast((f) => f.lines > 0);
+  const next = strip.frames.slice(frameIndex + 1).find((f) => f.lines > 0);
+  const before =
+    line > 0 ? at - pitch : previous === undefined ? null : lineStart(previous, previous.lines - 1);
+  const after =
+    line < frame.lines - 1 ? at + pitch : next === undefined ? null : lineStart(next, 0);
+  return {
+    before: before === null ? 0 : at - before + reach,
+    after: after === null ? 0 : after - at + reach,
+  };
 }
 
 /**
  * The scroll position that shows an item, or null when it is already well in
- * view: an item within `leadingMargin` of the start goes to `leadingAlign` of
- * the free space, one beyond `trailingMargin` of the end to `trailingAlign`.
+ * view: an item within `leadingMargin` (or its room) of the start goes to
+ * `leadingAlign` of the free space, one beyond `trailingMargin` (or its room)
+ * of the end to `trailingAlign`, and in both cases at least its room from
+ * that edge.
  */
 export function ensureVisibleScroll(
   item: { readonly start: number; readonly extent: number },
@@ -121,13 +225,22 @@ export function ensureVisibleScroll(
     readonly leadingAlign: number;
     readonly trailingAlign: number;
   },
+  room: ScrollRoom = noRoom,
 ): number | null {
   const offset = item.start - scroll;
   let target: number;
-  if (offset < margins.leadingMargin) {
-    target = item.start - margins.leadingAlign * (viewport - item.extent);
-  } else if (offset + item.extent > viewport - margins.trailingMargin) {
-    target = item.start - margins.trailingAlign * (viewport - item.extent);
+  if (offset < Math.max(margins.leadingMargin, room.before)) {
+    const roomy = Math.min(
+      item.start - margins.leadingAlign * (viewport - item.extent),
+      item.start - room.before,
+    );
+    target = Math.max(roomy, item.start + item.extent - viewport);
+  } else if (offset + item.extent > viewport - Math.max(margins.trailingMargin, room.after)) {
+    const roomy = Math.max(
+      item.start - margins.trailingAlign * (viewport - item.extent),
+      item.start + item.extent + room.after - viewport,
+    );
+    target = Math.min(roomy, item.start);
   } else {
     return null;
   }

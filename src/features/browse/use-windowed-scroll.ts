@@ -1,18 +1,35 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { easeOutCubic } from "../../theme/easing";
-import { windowStep } from "./browse-windowing";
+import {
+  keepInView,
+  mountsWholeTravel,
+  type ScrollTravel,
+  steppedTravel,
+  travelCovered,
+} from "./browse-windowing";
 
 export type ScrollAxis = "x" | "y";
 
 export interface WindowedScroll {
-  /** The scroll position rounded down to a window step; changes once per step. */
-  readonly steppedScroll: number;
+  /**
+   * The scroll positions the mounted window must show, in window steps: where
+   * the view is and where an eased scroll is taking it. Changes once per step.
+   */
+  readonly travel: ScrollTravel;
   /** Viewport length along the axis; 0 before layout. */
   readonly viewport: number;
   /** The scroll position as last written or reported, read without a layout. */
   readonly position: () => number;
-  /** Scrolls there over 160 ms (at once with reduced motion). */
-  readonly scrollTo: (target: number) => void;
+  /**
+   * Scrolls there over 160 ms (at once with reduced motion). `keep`, an item
+   * with its ring, is in view from the first frame on, however far behind the
+   * ease of earlier calls has fallen.
+   */
+  readonly scrollTo: (
+    target: number,
+    keep: { readonly start: number; readonly end: number },
+    contentLength: number,
+  ) => void;
 }
 
 function _position(el: HTMLElement, axis: ScrollAxis): number {
@@ -24,27 +41,90 @@ function _setPosition(el: HTMLElement, axis: ScrollAxis, value: number): void {
   else el.scrollTop = value;
 }
 
-const _durationMs = 160;
+function _sameTravel(a: ScrollTravel, b: ScrollTravel): boolean {
+  return a.low === b.low && a.high === b.high;
+}
 
-/** The scroll state a windowed list renders from, and an eased scroll for focus moves. */
+const _durationMs = 160;
+// Idle work may wait this long under a busy main thread; the window is
+// widened at once whenever a scroll would outrun it, so this only bounds how
+// long tiles already passed stay mounted.
+const _idleTimeoutMs = 300;
+
+/**
+ * The scroll state a windowed list renders from, and an eased scroll for focus
+ * moves. The window follows the eased scroll's whole travel, worked out when
+ * the scroll starts: tiles that come into view are mounted in idle time ahead
+ * of the frames that show them, and the frames of the ease read nothing back.
+ */
 export function useWindowedScroll(
   ref: RefObject<HTMLElement | null>,
   axis: ScrollAxis,
   reducedMotion: boolean,
+  overscan: number,
 ): WindowedScroll {
-  const [steppedScroll, setSteppedScroll] = useState(0);
+  const [travel, setTravel] = useState<ScrollTravel>({ low: 0, high: 0 });
   const [viewport, setViewport] = useState(0);
-  const tween = useRef<number>(0);
+  const shown = useRef(travel);
+  const size = useRef(0);
+  const tween = useRef(0);
+  const idle = useRef(0);
+  /** True from an eased scroll's first write to the frame after its last: its scroll events are its own. */
+  const easing = useRef(false);
   const known = useRef(0);
+
+  const show = useCallback((next: ScrollTravel) => {
+    if (_sameTravel(next, shown.current)) return;
+    shown.current = next;
+    setTravel(next);
+  }, []);
+
+  const cancelIdle = useCallback(() => {
+    if (idle.current !== 0) cancelIdleCallback(idle.current);
+    idle.current = 0;
+  }, []);
+
+  /**
+   * Shows `next` at once when the window mounted now would leave part of the
+   * view empty on the way, else in idle time (new tiles ahead, old ones
+   * unmounted once passed).
+   */
+  const follow = useCallback(
+    (next: ScrollTravel) => {
+      cancelIdle();
+      if (!travelCovered(shown.current, next, size.current, overscan)) {
+        show(next);
+        return;
+      }
+      if (_sameTravel(next, shown.current)) return;
+      if (typeof requestIdleCallback !== "function") {
+        show(next);
+        return;
+      }
+      idle.current = requestIdleCallback(
+        () => {
+          idle.current = 0;
+          show(next);
+        },
+        { timeout: _idleTimeoutMs },
+      );
+    },
+    [cancelIdle, show, overscan],
+  );
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
+    // Scrolls that are not the ease's own: the user's, or the browser clamping a shorter content.
     const read = () => {
+      if (easing.current) return;
       known.current = _position(el, axis);
-      setSteppedScroll(Math.floor(known.current / windowStep) * windowStep);
+      follow(steppedTravel(known.current, known.current));
     };
-    const measure = () => setViewport(axis === "x" ? el.clientWidth : el.clientHeight);
+    const measure = () => {
+      size.current = axis === "x" ? el.clientWidth : el.clientHeight;
+      setViewport(size.current);
+    };
     measure();
     read();
     el.addEventListener("scroll", read, { passive: true });
@@ -54,33 +134,59 @@ export function useWindowedScroll(
       el.removeEventListener("scroll", read);
       observer.disconnect();
     };
-  }, [ref, axis]);
+  }, [ref, axis, follow]);
 
-  useEffect(() => () => cancelAnimationFrame(tween.current), []);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(tween.current);
+      cancelIdle();
+    },
+    [cancelIdle],
+  );
 
   const scrollTo = useCallback(
-    (target: number) => {
+    (target: number, keep: { start: number; end: number }, contentLength: number) => {
       const el = ref.current;
       if (el === null) return;
       cancelAnimationFrame(tween.current);
+      const write = (value: number) => {
+        known.current = value;
+        _setPosition(el, axis, value);
+      };
       if (reducedMotion) {
-        _setPosition(el, axis, target);
-        known.current = target;
+        easing.current = false;
+        follow(steppedTravel(target, target));
+        write(target);
         return;
       }
-      const from = known.current;
+      easing.current = true;
+      // The ease of earlier moves may lag behind a fast repeat: the focused
+      // item is brought into view now, the rest of the way is eased.
+      const from = keepInView(known.current, keep, size.current, contentLength);
+      const whole = mountsWholeTravel(from, target, size.current);
+      follow(whole ? steppedTravel(from, target) : steppedTravel(from, from));
+      if (Math.abs(from - known.current) >= 0.5) write(from);
       const started = performance.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - started) / _durationMs);
-        known.current = from + (target - from) * easeOutCubic(t);
-        _setPosition(el, axis, known.current);
-        if (t < 1) tween.current = requestAnimationFrame(step);
+        write(from + (target - from) * easeOutCubic(t));
+        if (!whole) follow(steppedTravel(known.current, known.current));
+        if (t < 1) {
+          tween.current = requestAnimationFrame(step);
+          return;
+        }
+        // The last write's scroll event comes with the next frame.
+        tween.current = requestAnimationFrame(() => {
+          tween.current = 0;
+          easing.current = false;
+          follow(steppedTravel(target, target));
+        });
       };
       tween.current = requestAnimationFrame(step);
     },
-    [ref, axis, reducedMotion],
+    [ref, axis, reducedMotion, follow],
   );
 
   const position = useCallback(() => known.current, []);
-  return { steppedScroll, viewport, position, scrollTo };
+  return { travel, viewport, position, scrollTo };
 }

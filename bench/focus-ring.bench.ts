@@ -155,9 +155,9 @@ async function run(
       `${url}/gallery.html?section=focus-stage&theme=light&focus=light:focus-stage:tile-0`,
     );
     await page.locator("[data-focus-stage]").waitFor();
-    // The theme adds the other scripts' font faces a few seconds after start; their
-    // one style pass is start-up work, not the ring's, so the rounds begin after it.
-    await page.locator('style[data-oravo-fonts="other-scripts"]').waitFor({
+    // The theme declares the font faces the shown text needs once the page is idle;
+    // that style pass is start-up work, not the ring's, so the rounds begin after it.
+    await page.locator('html[data-oravo-fonts="watching"]').waitFor({
       state: "attached",
       timeout: 15_000,
     });

@@ -1,4 +1,6 @@
 import { readFile } from "node:fs/promises";
+import { createServer, request } from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { demoPackageName, failNextInstall, seedSimulatedDevice } from "./support/demo-device";
@@ -110,38 +112,86 @@ test("A on Button labels cycles the glyph override, and the legends follow", asy
   await expect(confirmGlyph(page, "Library", "Update All")).toHaveAttribute("data-pad-glyph", "b");
 });
 
+/**
+ * The browser's proxy in front of the catalog server: it sees every pointer request
+ * that leaves the browser and, while holding, keeps their answers back. Counted here,
+ * not through the browser's request interception: switched on in a running page, that
+ * takes hold a little later, and a request that slips past it is never reported at all.
+ */
+async function pointerHoldingProxy(serverPort: number) {
+  const pointerRequests: string[] = [];
+  let held: Promise<void> | null = null;
+  let release = () => {};
+  const proxy = createServer((incoming, outgoing) => {
+    const target = new URL(incoming.url ?? "/", "http://127.0.0.1");
+    const forward = () => {
+      const upstream = request(
+        {
+          host: "127.0.0.1",
+          port: serverPort,
+          method: incoming.method,
+          path: `${target.pathname}${target.search}`,
+          headers: incoming.headers,
+        },
+        (answer) => {
+          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(outgoing);
+        },
+      );
+      upstream.on("error", () => outgoing.destroy());
+      incoming.pipe(upstream);
+    };
+    if (held === null || target.pathname !== "/pointer.json" || incoming.method !== "GET") {
+      forward();
+      return;
+    }
+    pointerRequests.push(target.pathname);
+    void held.then(forward);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, "127.0.0.1", resolve));
+  return {
+    port: (proxy.address() as AddressInfo).port,
+    pointerRequests,
+    /** From now on counts pointer requests and holds their answers until `release`. */
+    hold() {
+      held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    },
+    release: () => release(),
+    close: () =>
+      new Promise<void>((resolve) => {
+        proxy.close(() => resolve());
+        proxy.closeAllConnections();
+      }),
+  };
+}
+
 test("Check for updates shows Checking… and a second press sends no second request", async ({
   store,
 }) => {
-  await store.startServer();
-  const { page } = await store.launch();
-  await openSettings(page);
-  // The first load is done: the catalog's time shows and the last check with it.
-  await expect(row(page, "Catalog")).toContainText("1 Jun 2025, 12:00 UTC");
-  await expect(row(page, "Check for updates now")).toContainText(/Last checked \d\d:\d\d/);
-  await focusRow(page, "Check for updates now");
+  const server = await store.startServer();
+  const proxy = await pointerHoldingProxy(server.port);
+  try {
+    const { page } = await store.launch({ proxyPort: proxy.port });
+    await openSettings(page);
+    // The first load is done: the catalog's time shows and the last check with it.
+    await expect(row(page, "Catalog")).toContainText("1 Jun 2025, 12:00 UTC");
+    await expect(row(page, "Check for updates now")).toContainText(/Last checked \d\d:\d\d/);
+    await focusRow(page, "Check for updates now");
 
-  const pointerRequests: string[] = [];
-  page.on("request", (request) => {
-    if (new URL(request.url()).pathname === "/pointer.json") pointerRequests.push(request.url());
-  });
-  // Hold the answer back a moment, so the check is seen running.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route("**/pointer.json", async (route) => {
-    await held;
-    await route.continue();
-  });
-
-  await page.keyboard.press("Enter");
-  await expect(row(page, "Check for updates now")).toContainText("Checking…");
-  await page.keyboard.press("Enter");
-  await page.waitForTimeout(300);
-  release();
-  await expect(row(page, "Check for updates now")).toContainText(/Last checked \d\d:\d\d/);
-  expect(pointerRequests).toHaveLength(1);
+    // Hold the answer back a moment, so the check is seen running.
+    proxy.hold();
+    await page.keyboard.press("Enter");
+    await expect(row(page, "Check for updates now")).toContainText("Checking…");
+    await page.keyboard.press("Enter");
+    await page.waitForTimeout(300);
+    proxy.release();
+    await expect(row(page, "Check for updates now")).toContainText(/Last checked \d\d:\d\d/);
+    expect(proxy.pointerRequests).toHaveLength(1);
+  } finally {
+    await proxy.close();
+  }
 });
 
 test("Privacy Mode survives a reload; then APKs come from the publisher and a failure reports nothing", async ({

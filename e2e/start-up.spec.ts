@@ -80,3 +80,39 @@ test("shows why a catalog that fails verification is refused", async ({ page }) 
   await expect(page.getByRole("alert")).toContainText("Catalog SHA-256 mismatch");
   await expect(page.getByRole("region", { name: "Games" })).toHaveCount(0);
 });
+
+test("shows catalog text in other scripts in the store's typeface", async ({ page }) => {
+  const catalog = sampleCatalogJson();
+  const names = ["スター・クーリエ", "Жар-птица"];
+  catalog.categories = [
+    { id: "games", name: { en: "Games" }, entries: ["com.example.game", "com.example.two"] },
+  ];
+  catalog.entries = names.map((name, i) => ({
+    ...sampleEntryJson(i === 0 ? "com.example.game" : "com.example.two"),
+    name: { en: name },
+  }));
+  await publish(catalog);
+  await page.goto(store.url);
+  await expect(page.getByRole("region", { name: "Games" })).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press("x"); // the details mode shows every name as text
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  for (const name of names) {
+    const text = page.getByRole("main", { name: "Browse" }).getByText(name, { exact: true });
+    await text.first().evaluate((node) => node.setAttribute("data-font-probe", ""));
+    const fonts = async () => {
+      const { root } = await cdp.send("DOM.getDocument");
+      const { nodeId } = await cdp.send("DOM.querySelector", {
+        nodeId: root.nodeId,
+        selector: "[data-font-probe]",
+      });
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+      // The face's own name ("Rounded Mplus 1c Bold"); a fallback is a platform font.
+      return fonts.map((font) => (font.isCustomFont ? "store typeface" : font.familyName));
+    };
+    // Every glyph comes from the store's own faces once that script's are declared.
+    await expect.poll(fonts, { timeout: 10_000 }).toEqual(["store typeface"]);
+    await text.first().evaluate((node) => node.removeAttribute("data-font-probe"));
+  }
+});

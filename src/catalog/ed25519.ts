@@ -39,3 +39,20 @@ export function ed25519PublicKey(secretSeed: Uint8Array): Uint8Array {
 export function ed25519RandomSeed(): Uint8Array {
   return ed.utils.randomSecretKey();
 }
+
+// RFC 8032 7.1, test 1: any well-formed pair will do.
+const _warmUpKey = "d75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a";
+const _warmUpSignature =
+  "e5564300c360ac729086e2cc806e828a84877f1eb8e5d974d873e065224901555fb8821590a33bacc61e39701cf9b46bd25bf5f0595bbe24655141438e7a100b";
+
+/**
+ * The first verification of a run builds the library's tables (tens of ms on a
+ * handheld); a caller with idle time before its first real check spends it here.
+ */
+export function warmUpEd25519(): void {
+  ed25519Verify(
+    ed.etc.hexToBytes(_warmUpSignature),
+    new Uint8Array(),
+    ed.etc.hexToBytes(_warmUpKey),
+  );
+}

@@ -88,27 +88,13 @@ export class FileCatalogCacheStore implements CatalogCacheStore {
         : [_catalogFileName(digest), legacyCatalogFileName];
     const catalogPath = await this.#existingFile(directory, names);
     if (catalogPath === undefined) return undefined;
-    const catalogBytes = await fs.readBytes(catalogPath);
-
-    let etag: string | undefined;
-    let savedAt: Date | undefined;
-    if ((await fs.stat(metaPath)) !== null) {
-      // A meta.json that is not JSON throws here, which reads as no snapshot.
-      const meta: unknown = JSON.parse(await fs.readText(metaPath));
-      if (typeof meta === "object" && meta !== null && !Array.isArray(meta)) {
-        const record = meta as Readonly<Record<string, unknown>>;
-        const rawEtag = record.etag;
-        const rawSavedAt = record.savedAt;
-        if (rawEtag !== undefined && rawEtag !== null && typeof rawEtag !== "string") {
-          return undefined;
-        }
-        if (rawSavedAt !== undefined && rawSavedAt !== null && typeof rawSavedAt !== "string") {
-          return undefined;
-        }
-        etag = rawEtag ?? undefined;
-        savedAt = typeof rawSavedAt === "string" ? _parseSavedAt(rawSavedAt) : undefined;
-      }
-    }
+    // Side by side: on a busy device each file operation waits its turn in the browser.
+    const [catalogBytes, meta] = await Promise.all([
+      fs.readBytes(catalogPath),
+      this.#readMeta(metaPath),
+    ]);
+    if (meta === undefined) return undefined;
+    const { etag, savedAt } = meta;
 
     return createCachedCatalogSnapshot({
       pointerJson,
@@ -116,6 +102,33 @@ export class FileCatalogCacheStore implements CatalogCacheStore {
       savedAt: savedAt ?? new Date(pointerStat.modifiedAt.getTime()),
       etag,
     });
+  }
+
+  /** Tag and save time from meta.json (none without one), or undefined when it is malformed. */
+  async #readMeta(
+    metaPath: string,
+  ): Promise<
+    { readonly etag: string | undefined; readonly savedAt: Date | undefined } | undefined
+  > {
+    const fs = this.#fs;
+    const none = { etag: undefined, savedAt: undefined };
+    if ((await fs.stat(metaPath)) === null) return none;
+    // A meta.json that is not JSON throws here, which reads as no snapshot.
+    const meta: unknown = JSON.parse(await fs.readText(metaPath));
+    if (typeof meta !== "object" || meta === null || Array.isArray(meta)) return none;
+    const record = meta as Readonly<Record<string, unknown>>;
+    const rawEtag = record.etag;
+    const rawSavedAt = record.savedAt;
+    if (rawEtag !== undefined && rawEtag !== null && typeof rawEtag !== "string") {
+      return undefined;
+    }
+    if (rawSavedAt !== undefined && rawSavedAt !== null && typeof rawSavedAt !== "string") {
+      return undefined;
+    }
+    return {
+      etag: rawEtag ?? undefined,
+      savedAt: typeof rawSavedAt === "string" ? _parseSavedAt(rawSavedAt) : undefined,
+    };
   }
 
   async #existingFile(directory: string, names: readonly string[]): Promise<string | undefined> {

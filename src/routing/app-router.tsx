@@ -24,13 +24,15 @@ export function oravoRouteObjects(pages: PageTable, locations?: RouterLocationFe
       element: <OravoPageStack pages={pages} locations={locations} />,
       // A page that fails to render goes to the root's boundary and its crash prompt.
       ErrorBoundary: RethrowRouteError,
+      // No element of their own (the stack above renders the pages), said outright so the router does not warn.
       children: [
         ...oravoDestinations.map((destination) => ({
           id: destination,
           path: oravoDestinationPaths[destination],
+          element: null,
         })),
-        ...pushedRouteSpecs.map((spec) => ({ id: spec.name, path: spec.path })),
-        { id: "unknown", path: "*" },
+        ...pushedRouteSpecs.map((spec) => ({ id: spec.name, path: spec.path, element: null })),
+        { id: "unknown", path: "*", element: null },
       ],
     },
   ];

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { lazy, Suspense, useState } from "react";
 import { RouterProvider, useNavigate } from "react-router";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { keyEvent } from "../input/key-event";
 import { KeyboardDispatch } from "../input/keyboard-dispatch";
 import { KeyboardDispatchContext } from "../input/keyboard-dispatch-context";
@@ -121,6 +121,24 @@ describe("OravoPageStack", () => {
     expect(screen.getByLabelText("detail", { selector: "section" })).toBeTruthy();
     expect(screen.getByLabelText("screenshots").dataset.top).toBe("true");
     expect(layer("detail")?.hasAttribute("inert")).toBe(true);
+  });
+
+  // The page stack renders every page itself; a route without an element makes the router warn on each visit.
+  it.each([
+    "/",
+    "/library",
+    "/settings",
+    "/settings/licenses",
+    detailPath("com.a"),
+    screenshotsPath("com.a", 0),
+  ])("opens %s without a router warning", (path) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      mount(path);
+      expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it("sends an unknown path to Browse", async () => {

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { withoutLatinFaces } from "./oravo-fonts";
+import { isLatinFace } from "./oravo-fonts";
 
 const packageCss = (weight: number) =>
   readFile(
@@ -9,21 +9,23 @@ const packageCss = (weight: number) =>
     "utf8",
   );
 
-describe("withoutLatinFaces", () => {
-  it("keeps every other script's face of the package and drops only the Latin ones", async () => {
-    const css = await packageCss(500);
-    const faces = (text: string) => text.match(/@font-face\s*\{[^}]*\}/g) ?? [];
-    const kept = faces(withoutLatinFaces(css));
-    expect(faces(css).length - kept.length).toBe(2);
-    expect(kept.some((face) => /-latin(-ext)?-500-normal/.test(face))).toBe(false);
-    expect(kept.some((face) => face.includes("-vietnamese-500-normal"))).toBe(true);
+describe("isLatinFace", () => {
+  it("picks out only the Latin faces of the package, which the page declares up front", async () => {
+    const faces = (await packageCss(500)).match(/@font-face\s*\{[^}]*\}/g) ?? [];
+    const latin = faces.filter(isLatinFace);
+    expect(latin).toHaveLength(2);
+    expect(latin.every((face) => /-latin(-ext)?-500-normal/.test(face))).toBe(true);
+    expect(
+      faces.some((face) => face.includes("-vietnamese-500-normal") && !isLatinFace(face)),
+    ).toBe(true);
   });
 
   it("recognises the faces in the built, minified form with hashed file names", () => {
-    const built =
-      '@font-face{font-family:M PLUS Rounded 1c;src:url(/assets/m-plus-rounded-1c-latin-ext-700-normal-Ab1.woff2)format("woff2")}' +
-      '@font-face{font-family:M PLUS Rounded 1c;src:url(/assets/m-plus-rounded-1c-japanese-700-normal-Cd2.woff2)format("woff2")}';
-    expect(withoutLatinFaces(built)).not.toContain("latin");
-    expect(withoutLatinFaces(built)).toContain("japanese-700");
+    const built = (subset: string) =>
+      `@font-face{font-family:M PLUS Rounded 1c;src:url(/assets/m-plus-rounded-1c-${subset}-700-normal-Ab1.woff2)format("woff2")}`;
+    expect(isLatinFace(built("latin-ext"))).toBe(true);
+    expect(isLatinFace(built("latin"))).toBe(true);
+    expect(isLatinFace(built("japanese"))).toBe(false);
+    expect(isLatinFace(built("57"))).toBe(false);
   });
 });

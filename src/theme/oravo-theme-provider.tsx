@@ -12,7 +12,7 @@ import {
 } from "react";
 import { usePrefersDark, useReducedMotion } from "./media-query";
 import { cssColor } from "./oravo-color";
-import { loadAllFontFaces } from "./oravo-fonts";
+import { declareFontFacesForShownText } from "./oravo-fonts";
 import { buildOravoTheme, type OravoTheme } from "./oravo-theme";
 import {
   lightOravoTokens,
@@ -55,7 +55,7 @@ export function OravoThemeProvider(props: OravoThemeProviderProps) {
   const [tokens, setTokens] = useState(target);
   const shownRef = useRef(tokens);
   shownRef.current = tokens;
-  useEffect(loadAllFontFaces, []);
+  useEffect(declareFontFacesForShownText, []);
 
   useEffect(() => {
     const from = shownRef.current;

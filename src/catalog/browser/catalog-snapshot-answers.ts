@@ -2,6 +2,7 @@ import { OpfsFileSystem } from "../../platform/fs/opfs-file-system";
 import { createCachedCatalogSnapshot } from "../catalog-cache-store";
 import { catalogDocumentTransferText } from "../catalog-document-transfer";
 import { CatalogVerifier } from "../catalog-verifier";
+import { warmUpEd25519 } from "../ed25519";
 import { FileCatalogCacheStore } from "../file-catalog-cache-store";
 import { verifyCatalogSnapshot } from "../verify-catalog-snapshot";
 import {
@@ -47,7 +48,11 @@ export async function answerCatalogSnapshotRequest(
 export async function answerCachedCatalogRead(
   request: CachedCatalogReadRequest,
 ): Promise<{ readonly reply: CachedCatalogReadReply; readonly transfer: Transferable[] }> {
-  const snapshot = await new FileCatalogCacheStore(new OpfsFileSystem()).read();
+  // One root handle for the few reads: each look-up is a round trip to the browser.
+  const root = navigator.storage.getDirectory();
+  const reading = new FileCatalogCacheStore(new OpfsFileSystem(() => root)).read();
+  warmUpEd25519();
+  const snapshot = await reading;
   if (snapshot === undefined) {
     return { reply: { type: "cached", snapshot: undefined, outcome: undefined }, transfer: [] };
   }

@@ -28,8 +28,11 @@ export function countLibraryBadge(
   const counted = new Set<string>();
   for (const entry of document?.entries ?? []) {
     const name = entry.packageName;
+    // Only an installed app can have an update: the rest of a large catalog costs one look-up.
+    const copy = installed.get(name);
+    if (copy === undefined) continue;
     if (name === selfName || counted.has(name) || queue.taskFor(name) !== undefined) continue;
-    if (computeAppCatalogStatus(entry, installed.get(name)) === "updateAvailable") {
+    if (computeAppCatalogStatus(entry, copy) === "updateAvailable") {
       counted.add(name);
       count += 1;
     }

@@ -1,0 +1,38 @@
+import { Provider } from "jotai";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { OravoApp } from "./app";
+import { bindPlatformAppServices } from "./bind-platform-app-services";
+import { installGlobalErrorHandlers, toolkitErrorHandler } from "./crash/browser-error-handlers";
+import { preloadPages } from "./oravo-pages";
+import { OpfsFileSystem } from "./platform/fs/opfs-file-system";
+import { loadCachedCatalog, prepareStore } from "./start-up";
+
+// A 10,000-app catalog is read and checked within this at 4x CPU throttling.
+const _cachedCatalogWaitMs = 1_500;
+
+/** Start-up after the cached catalog read has begun (main.tsx): the store, then the first frame. */
+export async function startStore(): Promise<void> {
+  const fileSystem = new OpfsFileSystem();
+  const store = await prepareStore({
+    fileSystem,
+    bindAppServices: (logger) => bindPlatformAppServices(logger, { fileSystem }),
+  });
+  installGlobalErrorHandlers(store);
+  await loadCachedCatalog(store, _cachedCatalogWaitMs);
+  const onRenderError = toolkitErrorHandler(store);
+  const container = document.getElementById("root");
+  if (container === null) throw new Error("index.html has no #root element");
+  createRoot(container, { onCaughtError: onRenderError, onUncaughtError: onRenderError }).render(
+    <StrictMode>
+      <Provider store={store}>
+        <OravoApp />
+      </Provider>
+    </StrictMode>,
+  );
+  // The other pages' code follows two frames later, once the first screen has been
+  // painted: a first visit (even an A pressed at once) then shows its page at once.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => setTimeout(() => void preloadPages(), 0)),
+  );
+}

@@ -28,6 +28,8 @@ function _background(backdrop: OravoLinearGradient): string {
   return css;
 }
 
+type _Part = "button" | "frame" | "dimmer" | "surface" | "icon";
+
 // What the DOM holds, so a paint writes only what changed.
 interface _Written {
   label?: string;
@@ -46,11 +48,13 @@ interface _Written {
  */
 export class TileFacePainter {
   #face: TileFace;
-  #button: HTMLElement | null = null;
-  #frame: HTMLElement | null = null;
-  #dimmer: HTMLElement | null = null;
-  #surface: HTMLElement | null = null;
-  #icon: HTMLElement | null = null;
+  readonly #el: Record<_Part, HTMLElement | null> = {
+    button: null,
+    frame: null,
+    dimmer: null,
+    surface: null,
+    icon: null,
+  };
   #written: _Written = {};
   readonly #iconListeners = new Set<() => void>();
 
@@ -59,26 +63,18 @@ export class TileFacePainter {
   }
 
   // Ref callbacks: a new element gets the whole face.
-  readonly button = (el: HTMLElement | null) => {
-    this.#button = el;
-    this.#repaint();
-  };
-  readonly frame = (el: HTMLElement | null) => {
-    this.#frame = el;
-    this.#repaint();
-  };
-  readonly dimmer = (el: HTMLElement | null) => {
-    this.#dimmer = el;
-    this.#repaint();
-  };
-  readonly surface = (el: HTMLElement | null) => {
-    this.#surface = el;
-    this.#repaint();
-  };
-  readonly icon = (el: HTMLElement | null) => {
-    this.#icon = el;
-    this.#repaint();
-  };
+  #attach(part: _Part) {
+    return (el: HTMLElement | null) => {
+      this.#el[part] = el;
+      this.#written = {};
+      this.#write();
+    };
+  }
+  readonly button = this.#attach("button");
+  readonly frame = this.#attach("frame");
+  readonly dimmer = this.#attach("dimmer");
+  readonly surface = this.#attach("surface");
+  readonly icon = this.#attach("icon");
 
   /** The icon address, for the leaf that draws the image. */
   readonly iconUrl = (): string => this.#face.iconUrl;
@@ -95,42 +91,38 @@ export class TileFacePainter {
     if (iconChanged) for (const listener of [...this.#iconListeners]) listener();
   }
 
-  #repaint(): void {
-    this.#written = {};
-    this.#write();
-  }
-
   #write(): void {
     const face = this.#face;
     const w = this.#written;
-    if (this.#button !== null && w.label !== face.label) {
-      this.#button.setAttribute("aria-label", face.label);
+    const { button, frame: frameEl, dimmer, surface, icon } = this.#el;
+    if (button !== null && w.label !== face.label) {
+      button.setAttribute("aria-label", face.label);
       w.label = face.label;
     }
-    if (this.#surface !== null) {
+    if (surface !== null) {
       const background = _background(face.backdrop);
       if (w.background !== background) {
-        this.#surface.style.background = background;
+        surface.style.background = background;
         w.background = background;
       }
       const filter = face.desaturated ? detailSaturateFilter(0.7, 0.82) : "";
       if (w.filter !== filter) {
-        this.#surface.style.filter = filter;
+        surface.style.filter = filter;
         w.filter = filter;
       }
     }
-    if (this.#icon !== null) {
+    if (icon !== null) {
       const transform = face.iconScale === 1 ? "" : `scale(${face.iconScale})`;
       if (w.transform !== transform) {
-        this.#icon.style.transform = transform;
+        icon.style.transform = transform;
         w.transform = transform;
       }
     }
-    if (this.#frame !== null && this.#dimmer !== null && w.dimmed !== face.dimmed) {
+    if (frameEl !== null && dimmer !== null && w.dimmed !== face.dimmed) {
       // The same classes as a rendered surface; the dimmer stays in place, a plain frame when not dimmed.
       const { frame, dimmedFrame, dimmed } = styles;
-      this.#frame.className = face.dimmed ? `${frame} ${dimmedFrame}` : `${frame}`;
-      this.#dimmer.className = face.dimmed ? `${frame} ${dimmed}` : `${frame}`;
+      frameEl.className = face.dimmed ? `${frame} ${dimmedFrame}` : `${frame}`;
+      dimmer.className = face.dimmed ? `${frame} ${dimmed}` : `${frame}`;
       w.dimmed = face.dimmed;
     }
   }

@@ -168,6 +168,11 @@ test("the on-screen keyboard types an app's name with the controller alone", asy
   const dialog = page.getByRole("dialog", { name: "Find an app" });
   const keyboard = dialog.getByRole("group", { name: "On-screen keyboard" });
   await expect(keyboard).toBeVisible();
+  // A types and B deletes here, so the dialog's buttons do not offer them: Start searches.
+  const actionGlyph = (label: string) =>
+    dialog.getByTestId("oravo-button").filter({ hasText: label }).locator("[data-pad-glyph]");
+  await expect(actionGlyph("Search")).toHaveAttribute("data-pad-glyph", "plus");
+  await expect(actionGlyph("Cancel")).toHaveCount(0);
   for (const letter of "kart") await typeWithPad(page, letter);
   await expect(dialog.getByRole("searchbox")).toHaveValue("kart");
   await tapPad(page, padButton.start);

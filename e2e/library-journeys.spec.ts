@@ -50,6 +50,16 @@ test("Update All queues every update and the Library brings up each confirmation
 
   // All three are on the queue shelf; the confirmations come up one at a time, in queue order.
   await expect(page.getByText("Queue", { exact: true })).toBeVisible();
+  // The legend's note is set in the type of the legend's labels.
+  const note = legend(page).getByText(
+    "Android asks to confirm each install while you're on Library",
+  );
+  const label = legend(page).getByText("Move", { exact: true });
+  for (const property of ["font-size", "font-weight", "color", "font-family"]) {
+    const style = (element: Element, name: string) =>
+      getComputedStyle(element).getPropertyValue(name);
+    expect(await note.evaluate(style, property)).toBe(await label.evaluate(style, property));
+  }
   for (const slug of three) {
     await expect(systemDialog(page, slug)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("dialog")).toHaveCount(1);

@@ -244,9 +244,22 @@ export function BrowseSearchOverlay({ query, onSubmit, onDismiss }: BrowseSearch
             />
           </>
         ) : null}
+        {/* With the keyboard up, A types and B deletes: the buttons keep only what still reaches them. */}
         <div className={styles.actions}>
-          <OravoButton label="Cancel" glyph="b" tone="ghost" compact onTap={onDismiss} />
-          <OravoButton label="Search" glyph="a" tone="primary" compact onTap={submit} />
+          <OravoButton
+            label="Cancel"
+            glyph={keyboardShown ? undefined : "b"}
+            tone="ghost"
+            compact
+            onTap={onDismiss}
+          />
+          <OravoButton
+            label="Search"
+            glyph={keyboardShown ? "plus" : "a"}
+            tone="primary"
+            compact
+            onTap={submit}
+          />
         </div>
       </div>
     </div>

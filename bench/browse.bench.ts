@@ -183,7 +183,8 @@ function _shownShelf(page: Page) {
     const frame = document.querySelector('main[aria-label="Browse"] [data-testid="oravo-frame"]');
     const title = frame?.querySelector("h3");
     return {
-      overlay: document.querySelector('[data-testid="browse-search-overlay"]') !== null,
+      overlay:
+        document.querySelector('[data-testid="browse-search-overlay"]:not([hidden])') !== null,
       title: title?.textContent ?? null,
       count: title?.nextElementSibling?.textContent ?? null,
       tiles: [...(frame?.querySelectorAll('[data-testid="oravo-tile"]') ?? [])]
@@ -207,13 +208,14 @@ const _ms = (from: _Metrics, to: _Metrics, name: string) =>
 // runs first: the store handles Enter in a window listener of its own, and React
 // renders in the microtask after it, before any listener added later could stamp
 // the key. Once armed, from Enter down it watches the DOM until the overlay is
-// gone and the first shelf shows the expected result, then stamps the frame after.
+// closed (gone, or hidden while it waits for an idle moment to be removed) and
+// the first shelf shows the expected result, then stamps the frame after.
 const _submitProbe = `
   globalThis.__name = (f) => f;
   let expected = null;
   window.__armSubmit = (e) => { expected = e; };
   const shows = (expected) => {
-    if (document.querySelector('[data-testid="browse-search-overlay"]')) return false;
+    if (document.querySelector('[data-testid="browse-search-overlay"]:not([hidden])')) return false;
     const frame = document.querySelector('main[aria-label="Browse"] [data-testid="oravo-frame"]');
     if (expected.title === null) return frame === null;
     const title = frame?.querySelector("h3");

@@ -220,28 +220,39 @@ test("holding Right at a fast key repeat keeps the focused tile and its ring ins
   const { page } = await openBrowse(store, screens[1]);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  // Every frame: how far the focused tile, with the ring's 6 px band around
-  // its lifted box, reaches past the scroll view.
+  // What each frame paints: the intersection of the focused tile's lifted box
+  // with the scroll view less the ring's 6 px band each side, worked out after
+  // the frame's scroll and layout; reported whenever it drops below whole.
   await page.evaluate(() => {
-    const w = window as unknown as { __worst: { px: number; name: string }; __watch: boolean };
-    w.__worst = { px: 0, name: "" };
-    w.__watch = true;
-    const check = () => {
-      const view = document.querySelector('[data-testid="browse-grid-scroll"]');
-      const tile = view?.querySelector('[aria-current="true"]');
-      // The mover carries the lift's scale.
-      const surface = tile?.querySelector("[data-lift] > div") ?? tile;
-      if (view && surface) {
-        const v = view.getBoundingClientRect();
-        const t = surface.getBoundingClientRect();
-        const past = Math.max(v.left - (t.left - 6), t.right + 6 - v.right, 0);
-        if (past > w.__worst.px) {
-          w.__worst = { px: past, name: tile?.getAttribute("aria-label") ?? "" };
+    const w = window as unknown as { __hidden: string[]; __stop: () => void };
+    w.__hidden = [];
+    const view = document.querySelector('[data-testid="browse-grid-scroll"]');
+    const io = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (entry.intersectionRatio >= 0.999) continue;
+          const tile = entry.target.closest('[data-testid="oravo-tile"]');
+          w.__hidden.push(`${tile?.getAttribute("aria-label")}: ${entry.intersectionRatio}`);
         }
-      }
-      if (w.__watch) requestAnimationFrame(check);
+      },
+      { root: view, rootMargin: "0px -6px", threshold: [1] },
+    );
+    let watched: Element | null = null;
+    const watch = () => {
+      // The mover carries the lift's scale.
+      const mover = view?.querySelector('[aria-current="true"] [data-lift] > div') ?? null;
+      if (mover === watched) return;
+      if (watched) io.unobserve(watched);
+      watched = mover;
+      if (mover) io.observe(mover);
     };
-    requestAnimationFrame(check);
+    const changes = new MutationObserver(watch);
+    if (view) changes.observe(view, { subtree: true, attributeFilter: ["aria-current"] });
+    watch();
+    w.__stop = () => {
+      changes.disconnect();
+      io.disconnect();
+    };
   });
   const key = { key: "ArrowRight", code: "ArrowRight", windowsVirtualKeyCode: 39 };
   const names = new Set<string>();
@@ -252,14 +263,14 @@ test("holding Right at a fast key repeat keeps the focused tile and its ring ins
   }
   await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...key });
   await page.waitForTimeout(400);
-  const worst = await page.evaluate(() => {
-    const w = window as unknown as { __worst: { px: number; name: string }; __watch: boolean };
-    w.__watch = false;
-    return w.__worst;
+  const hidden = await page.evaluate(() => {
+    const w = window as unknown as { __hidden: string[]; __stop: () => void };
+    w.__stop();
+    return w.__hidden;
   });
   // The hold crossed shelves, so the view scrolled all along.
   expect(names.size).toBeGreaterThan(10);
-  expect(worst).toEqual({ px: 0, name: "" });
+  expect(hidden).toEqual([]);
   const view = await browse(page).getByTestId("browse-grid-scroll").boundingBox();
   const tile = await focused(page).boundingBox();
   expect(tile !== null && view !== null).toBe(true);

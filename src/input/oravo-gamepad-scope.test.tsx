@@ -106,6 +106,15 @@ describe("OravoGamepadScope", () => {
     expect(actions).toEqual(["screen:left"]);
   });
 
+  it("takes input while the focused field sits in a hidden subtree", () => {
+    const { press, actions, view } = setup();
+    const field = view.getByLabelText("search");
+    act(() => field.focus());
+    field.parentElement?.setAttribute("hidden", "");
+    expect(press("keydown", "ArrowLeft", "ArrowLeft").consumed).toBe(true);
+    expect(actions).toEqual(["screen:left"]);
+  });
+
   it("forgets a key released inside a text field, so its next press counts in full", () => {
     const { press, hat, time, actions, view } = setup();
     expect(press("keydown", "y", "KeyY").consumed).toBe(true);

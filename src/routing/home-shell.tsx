@@ -42,6 +42,8 @@ export interface SearchOverlayProps {
   readonly query: string;
   readonly onSubmit: (text: string) => void;
   readonly onDismiss: () => void;
+  /** False while a closed overlay waits to be removed (see `useClosingOverlay`). */
+  readonly open: boolean;
 }
 
 /** The pages the shell hosts. */
@@ -151,6 +153,8 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
   });
 
   const mounted = useMountedPages(position, destinationIndex(current));
+  const overlayOpen = searchOpen && current === "browse";
+  const overlay = useClosingOverlay(overlayOpen);
   const searchProps = useMemo<SearchOverlayProps>(
     () => ({
       query: searchQuery,
@@ -159,8 +163,9 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
         setSearchOpenState(false);
       },
       onDismiss: () => setSearchOpenState(false),
+      open: overlayOpen,
     }),
-    [searchQuery],
+    [searchQuery, overlayOpen],
   );
 
   const pageFor = (d: OravoDestination): ReactNode => {
@@ -223,8 +228,8 @@ export function OravoHomeShell({ destination, pages }: OravoHomeShellProps) {
             </div>
           ))}
         </PagedView>
-        {SearchOverlay !== null && searchOpen && current === "browse" ? (
-          <SearchOverlay {...searchProps} />
+        {SearchOverlay !== null && overlay.mounted ? (
+          <SearchOverlay key={overlay.key} {...searchProps} />
         ) : null}
       </div>
     </ShellWallpaper>
@@ -344,6 +349,30 @@ function useMountedPages(position: MotionValue<number>, current: number): Readon
     return position.on("change", visit);
   }, [position]);
   return mounted.has(current) ? mounted : new Set([...mounted, current]);
+}
+
+/**
+ * A closed overlay stays mounted, hidden, until the page is idle: removing it
+ * gives up its field's focus, which costs more than the frame that shows the
+ * result can spare. Each opening mounts a fresh overlay (its own key).
+ */
+function useClosingOverlay(open: boolean): { readonly mounted: boolean; readonly key: number } {
+  const [state, setState] = useState({ open, mounted: open, key: 0 });
+  if (open !== state.open) {
+    setState({ open, mounted: true, key: open ? state.key + 1 : state.key });
+  }
+  const closing = !open && state.mounted;
+  useEffect(() => {
+    if (!closing) return;
+    const remove = () => setState((s) => (s.mounted ? { ...s, mounted: false } : s));
+    if (typeof requestIdleCallback !== "function") {
+      const timer = setTimeout(remove, 0);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(remove, { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }, [closing]);
+  return { mounted: open || state.mounted, key: state.key };
 }
 
 /** Calls `refresh` whenever `visible` turns from false to true, never on the first build. */

@@ -15,8 +15,16 @@ export interface BrowseGridBodyProps extends BrowseBodyProps {
 export function BrowseGridBody(props: BrowseGridBodyProps) {
   const { rows, tileSize, gap, radius, localeTag, onOpen, ...windowed } = props;
   const { shelves } = windowed;
+  const pitch = tileSize + gap;
+  // Its own memo: a search changes the strip, not where an item sits in its frame.
+  const itemStyle = useCallback(
+    (i: number) => ({
+      left: framePadSide + Math.floor(i / rows) * pitch,
+      top: frameTileTop + (i % rows) * pitch,
+    }),
+    [rows, pitch],
+  );
   const geometry = useMemo(() => {
-    const pitch = tileSize + gap;
     const strip = gridStrip(
       shelves.map((shelf) => shelf.entries.length),
       rows,
@@ -38,12 +46,9 @@ export function BrowseGridBody(props: BrowseGridBodyProps) {
         width: frame.extent,
         height: frameTileTop + 14 + rows * tileSize + (rows - 1) * gap,
       }),
-      itemStyle: (i: number) => ({
-        left: framePadSide + Math.floor(i / rows) * pitch,
-        top: frameTileTop + (i % rows) * pitch,
-      }),
+      itemStyle,
     };
-  }, [shelves, rows, tileSize, gap]);
+  }, [shelves, rows, tileSize, gap, pitch, itemStyle]);
   // Stable, so the frames and items a move leaves alone skip their render.
   const renderItem = useCallback(
     (entry: CatalogEntry, focused: boolean) => (

@@ -1,6 +1,6 @@
 import { useAtom, useAtomValue } from "jotai";
 import { Search } from "lucide-react";
-import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type FormEvent, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type GamepadAction, isDirectional } from "../../input/gamepad-action";
 import { GamepadActionMapper } from "../../input/gamepad-action-mapper";
 import { useKeyboardDispatch } from "../../input/keyboard-dispatch-context";
@@ -28,10 +28,15 @@ import {
 import { useSearchPreparation } from "./use-search-preparation";
 
 export interface BrowseSearchOverlayProps {
-  /** The current search; preselected so typing replaces it. */
+  /** The current search when it opened; preselected so typing replaces it. */
   readonly query: string;
   readonly onSubmit: (text: string) => void;
   readonly onDismiss: () => void;
+  /**
+   * False hides a closed overlay that is still mounted: it takes no input, and
+   * its removal (which gives up the field's focus) waits until the page is idle.
+   */
+  readonly open?: boolean;
 }
 
 const _start: OskPosition = { row: 1, index: 0 };
@@ -41,7 +46,44 @@ const _start: OskPosition = { row: 1, index: 0 };
  * for the controller. The keyboard shows unless the last text typed came from
  * a physical keyboard, and comes back at the first controller input.
  */
-export function BrowseSearchOverlay({ query, onSubmit, onDismiss }: BrowseSearchOverlayProps) {
+export function BrowseSearchOverlay(props: BrowseSearchOverlayProps) {
+  const open = props.open ?? true;
+  const [query] = useState(props.query);
+  const active = useRef(open);
+  active.current = open;
+  const latest = useRef(props);
+  latest.current = props;
+  // Stable, so closing re-renders the scrim alone.
+  const [actions] = useState(() => ({
+    isActive: () => active.current,
+    onSubmit: (text: string) => latest.current.onSubmit(text),
+    onDismiss: () => latest.current.onDismiss(),
+  }));
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is a pointer shortcut; B and Escape cancel.
+    <div
+      className={styles.scrim}
+      hidden={!open}
+      data-testid="browse-search-overlay"
+      onMouseDown={(event) => {
+        if (open && event.target === event.currentTarget) actions.onDismiss();
+      }}
+    >
+      <SearchCard query={query} actions={actions} />
+    </div>
+  );
+}
+
+const SearchCard = memo(function SearchCard(props: {
+  readonly query: string;
+  readonly actions: {
+    readonly isActive: () => boolean;
+    readonly onSubmit: (text: string) => void;
+    readonly onDismiss: () => void;
+  };
+}) {
+  const { query } = props;
+  const { isActive, onSubmit, onDismiss } = props.actions;
   const inputRef = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(query);
   const [lastSource, setLastSource] = useAtom(lastTextInputSourceAtom);
@@ -150,6 +192,7 @@ export function BrowseSearchOverlay({ query, onSubmit, onDismiss }: BrowseSearch
   useLayoutEffect(() => {
     const mapper = new GamepadActionMapper();
     const removeKeys = dispatch.addHandler((event) => {
+      if (!isActive()) return false;
       const route = overlayKeyRoute(event.key, latest.current.keyboardShown);
       if (route === "native") {
         if (event.kind === "down" && isTypedCharacter(event.key)) {
@@ -171,6 +214,7 @@ export function BrowseSearchOverlay({ query, onSubmit, onDismiss }: BrowseSearch
       return true;
     });
     const removeHat = services.gamepadHatEvents.listen((hat) => {
+      if (!isActive()) return;
       mapper.handleHatEvent(hat, (action) => latest.current.onControllerAction(action));
     });
     return () => {
@@ -178,7 +222,7 @@ export function BrowseSearchOverlay({ query, onSubmit, onDismiss }: BrowseSearch
       removeHat();
       mapper.reset();
     };
-  }, [dispatch, services]);
+  }, [dispatch, services, isActive]);
 
   const onFormSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -195,73 +239,64 @@ export function BrowseSearchOverlay({ query, onSubmit, onDismiss }: BrowseSearch
   );
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is a pointer shortcut; B and Escape cancel.
-    <div
-      className={styles.scrim}
-      data-testid="browse-search-overlay"
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onDismiss();
-      }}
-    >
-      <div className={styles.card} role="dialog" aria-modal="true" aria-label="Find an app">
-        <span className={styles.caption}>SEARCH CATALOG</span>
-        <h2 className={styles.title}>Find an app</h2>
-        <form className={styles.field} onSubmit={onFormSubmit}>
-          <Search size={20} className={styles.fieldIcon} aria-hidden="true" />
-          <input
-            ref={inputRef}
-            className={styles.input}
-            type="search"
-            enterKeyHint="search"
-            inputMode={keyboardShown ? "none" : "search"}
-            aria-label="Search catalog"
-            placeholder="App name, genre, or tag…"
-            data-testid="browse-search-input"
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            autoComplete="off"
-            spellCheck={false}
+    <div className={styles.card} role="dialog" aria-modal="true" aria-label="Find an app">
+      <span className={styles.caption}>SEARCH CATALOG</span>
+      <h2 className={styles.title}>Find an app</h2>
+      <form className={styles.field} onSubmit={onFormSubmit}>
+        <Search size={20} className={styles.fieldIcon} aria-hidden="true" />
+        <input
+          ref={inputRef}
+          className={styles.input}
+          type="search"
+          enterKeyHint="search"
+          inputMode={keyboardShown ? "none" : "search"}
+          aria-label="Search catalog"
+          placeholder="App name, genre, or tag…"
+          data-testid="browse-search-input"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          autoComplete="off"
+          spellCheck={false}
+        />
+      </form>
+      {keyboardShown ? (
+        <>
+          <OravoOnScreenKeyboard
+            rows={rows}
+            focused={keyFocus}
+            onPress={(row, index) => {
+              setKeyFocus({ row, index });
+              pressKey({ row, index });
+            }}
           />
-        </form>
-        {keyboardShown ? (
-          <>
-            <OravoOnScreenKeyboard
-              rows={rows}
-              focused={keyFocus}
-              onPress={(row, index) => {
-                setKeyFocus({ row, index });
-                pressKey({ row, index });
-              }}
-            />
-            <OravoLegend
-              leading={[
-                legendItem("a", "Type"),
-                legendItem("b", "Delete"),
-                legendItem("x", "Space"),
-                legendItem("y", layer === "lower" ? "ABC" : layer === "upper" ? "?123" : "abc"),
-                legendItem("plus", "Search"),
-              ]}
-            />
-          </>
-        ) : null}
-        {/* With the keyboard up, A types and B deletes: the buttons keep only what still reaches them. */}
-        <div className={styles.actions}>
-          <OravoButton
-            label="Cancel"
-            glyph={keyboardShown ? undefined : "b"}
-            tone="ghost"
-            compact
-            onTap={onDismiss}
+          <OravoLegend
+            leading={[
+              legendItem("a", "Type"),
+              legendItem("b", "Delete"),
+              legendItem("x", "Space"),
+              legendItem("y", layer === "lower" ? "ABC" : layer === "upper" ? "?123" : "abc"),
+              legendItem("plus", "Search"),
+            ]}
           />
-          <OravoButton
-            label="Search"
-            glyph={keyboardShown ? "plus" : "a"}
-            tone="primary"
-            compact
-            onTap={submit}
-          />
-        </div>
+        </>
+      ) : null}
+      {/* With the keyboard up, A types and B deletes: the buttons keep only what still reaches them. */}
+      <div className={styles.actions}>
+        <OravoButton
+          label="Cancel"
+          glyph={keyboardShown ? undefined : "b"}
+          tone="ghost"
+          compact
+          onTap={onDismiss}
+        />
+        <OravoButton
+          label="Search"
+          glyph={keyboardShown ? "plus" : "a"}
+          tone="primary"
+          compact
+          onTap={submit}
+        />
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
+import { memo, type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { OravoWindowedFrame } from "../../theme/components/oravo-windowed-frame";
 import type { FocusOffset } from "../../theme/focus/focus-geometry";
@@ -252,8 +252,11 @@ const PlacedItem = memo(function PlacedItem(props: {
   readonly itemStyle: BrowseShelfGeometry["itemStyle"];
   readonly renderItem: (entry: CatalogEntry, focused: boolean) => ReactNode;
 }) {
+  const { itemStyle, itemIndex } = props;
+  // The same object while the item stays put, so the slot's element is left alone.
+  const style = useMemo(() => itemStyle(itemIndex), [itemStyle, itemIndex]);
   return (
-    <div className={styles.placed} style={props.itemStyle(props.itemIndex)}>
+    <div className={styles.placed} style={style}>
       {props.renderItem(props.entry, props.focused)}
     </div>
   );

@@ -161,14 +161,16 @@ export function useWindowedScroll(
       }
       easing.current = true;
       // The ease of earlier moves may lag behind a fast repeat: the focused
-      // item is brought into view now, the rest of the way is eased.
+      // item is in view from the ease's first frame, which comes before the
+      // move is painted; the rest of the way is eased. Nothing is written
+      // now, so the move's commit is laid out once, by its frame.
       const from = keepInView(known.current, keep, size.current, contentLength);
       const whole = mountsWholeTravel(from, target, size.current);
       follow(whole ? steppedTravel(from, target) : steppedTravel(from, from));
-      if (Math.abs(from - known.current) >= 0.5) write(from);
       const started = performance.now();
       const step = (now: number) => {
-        const t = Math.min(1, (now - started) / _durationMs);
+        // A frame's time may come before the call that started the ease.
+        const t = Math.min(1, Math.max(0, now - started) / _durationMs);
         write(from + (target - from) * easeOutCubic(t));
         if (!whole) follow(steppedTravel(known.current, known.current));
         if (t < 1) {

@@ -1,12 +1,19 @@
+import type { ReactNode } from "react";
 import type { TileStatus } from "../../install/app-catalog-status";
 import { oravoShadow } from "../oravo-shadow";
 import type { OravoLinearGradient } from "./oravo-linear-gradient";
 import styles from "./oravo-tile.module.css";
-import { PadButtonShell } from "./pad-button-shell";
+import { PadButtonShell, type PadButtonShellProps } from "./pad-button-shell";
+import type { TileFace, TileFacePainter } from "./tile-face-painter";
 import { TileMark, type TileMarkSize } from "./tile-mark";
 import { type TileContext, tileIsDesaturated, tileIsDimmed, tileOverlayFor } from "./tile-overlay";
 import { TileProgressBar } from "./tile-progress-bar";
-import { type OravoTileIcon, TileSurface, type TileSurfaceProps } from "./tile-surface";
+import {
+  type OravoTileIcon,
+  PaintedTileSurface,
+  TileSurface,
+  type TileSurfaceProps,
+} from "./tile-surface";
 
 export const oravoTileRestingShadows = [oravoShadow(0x29141c30, 0, 3, 8)] as const;
 
@@ -60,16 +67,25 @@ export function TileOverlayView(props: {
   return <TileMark kind={overlay.mark} size={props.size} focused={props.focused} />;
 }
 
-/** A square app tile: art, status mark or progress, and the lifting focus. */
-export function OravoTile(props: OravoTileProps) {
+type _TileShellProps = Pick<
+  OravoTileProps,
+  "status" | "tileContext" | "progress" | "focused" | "size" | "radius" | "onTap" | "focusKey"
+> & {
+  readonly label?: string | undefined;
+  readonly buttonRef?: PadButtonShellProps["buttonRef"];
+  readonly children: ReactNode;
+};
+
+// The button, lift and status overlay around a tile's surface.
+function TileShell(props: _TileShellProps) {
   const { status, tileContext, focused } = props;
-  const dimmed = tileIsDimmed(props.dimmed ?? false, status, tileContext);
   return (
     <PadButtonShell
       testId="oravo-tile"
       className={styles.tile}
       style={{ width: props.size, height: props.size, borderRadius: props.radius }}
       label={props.label}
+      buttonRef={props.buttonRef}
       focused={focused}
       onTap={props.onTap}
       focusKey={props.focusKey}
@@ -90,8 +106,64 @@ export function OravoTile(props: OravoTileProps) {
       }
     >
       <div style={{ width: props.size, height: props.size, borderRadius: props.radius }}>
-        <TileSurface {...tileSurfaceProps(props, dimmed)} />
+        {props.children}
       </div>
     </PadButtonShell>
+  );
+}
+
+/** A square app tile: art, status mark or progress, and the lifting focus. */
+export function OravoTile(props: OravoTileProps) {
+  const dimmed = tileIsDimmed(props.dimmed ?? false, props.status, props.tileContext);
+  return (
+    <TileShell {...props}>
+      <TileSurface {...tileSurfaceProps(props, dimmed)} />
+    </TileShell>
+  );
+}
+
+/** The face an `OravoTile` with these props shows, for a painted tile. */
+export function oravoTileFace(
+  props: Pick<
+    OravoTileProps,
+    "label" | "backdrop" | "iconScale" | "dimmed" | "status" | "tileContext"
+  > & { readonly iconUrl: string },
+): TileFace {
+  const dimmed = tileIsDimmed(props.dimmed ?? false, props.status, props.tileContext);
+  return {
+    label: props.label,
+    backdrop: props.backdrop,
+    iconScale: props.iconScale ?? 1,
+    dimmed,
+    desaturated: tileIsDesaturated(dimmed, props.status),
+    iconUrl: props.iconUrl,
+  };
+}
+
+export type OravoPaintedTileProps = Omit<
+  OravoTileProps,
+  "icon" | "backdrop" | "iconScale" | "dimmed" | "label"
+> & {
+  /** Writes the face (name, backdrop, icon scale, dimming); see `oravoTileFace`. */
+  readonly painter: TileFacePainter;
+  /** Draws the painter's icon address. */
+  readonly icon: ReactNode;
+};
+
+/**
+ * An `OravoTile` whose face is written by a painter: a mounted tile that
+ * takes another app renders nothing again unless its status or focus changed.
+ */
+export function OravoPaintedTile(props: OravoPaintedTileProps) {
+  const { painter } = props;
+  return (
+    <TileShell {...props} buttonRef={painter.button}>
+      <PaintedTileSurface
+        painter={painter}
+        icon={props.icon}
+        heroTag={props.heroTag}
+        heroEnabled={props.focused}
+      />
+    </TileShell>
   );
 }

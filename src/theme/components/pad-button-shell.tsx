@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties, ReactNode, Ref } from "react";
 import { OravoLift } from "../focus/oravo-lift";
 import type { OravoShadow } from "../oravo-shadow";
 import reset from "./button-reset.module.css";
@@ -28,6 +28,7 @@ export interface PadButtonShellProps {
   readonly punchCount?: number;
   readonly overlays?: ReactNode;
   readonly children?: ReactNode;
+  readonly buttonRef?: Ref<HTMLButtonElement> | undefined;
 }
 
 /**
@@ -39,6 +40,7 @@ export function PadButtonShell(props: PadButtonShellProps) {
   const enabled = props.enabled ?? true;
   return (
     <button
+      ref={props.buttonRef}
       type="button"
       tabIndex={-1}
       disabled={!enabled}

@@ -1,4 +1,4 @@
-import { type CSSProperties, createContext, type ReactNode, use } from "react";
+import { type CSSProperties, createContext, type ReactNode, type Ref, use } from "react";
 import { useReducedMotion } from "../media-query";
 
 const HeroNamesContext = createContext(true);
@@ -41,16 +41,18 @@ export interface TileHeroProps {
   readonly className?: string | undefined;
   readonly style?: CSSProperties;
   readonly children?: ReactNode;
+  readonly ref?: Ref<HTMLDivElement>;
 }
 
 /**
  * The element that flies between a tile and the detail page's icon when a page
  * transition runs; with reduced motion it carries no name and nothing flies.
  */
-export function TileHero({ tag, enabled = true, className, style, children }: TileHeroProps) {
+export function TileHero({ tag, enabled = true, className, style, children, ref }: TileHeroProps) {
   const named = useHeroName(enabled);
   return (
     <div
+      ref={ref}
       className={className}
       data-hero={named ? tag : undefined}
       style={named ? { ...style, viewTransitionName: tileHeroName(tag) } : style}

@@ -1,5 +1,6 @@
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { cssLinearGradient, type OravoLinearGradient } from "./oravo-linear-gradient";
+import type { TileFacePainter } from "./tile-face-painter";
 import { TileHero } from "./tile-hero";
 import { detailSaturateFilter } from "./tile-overlay";
 import styles from "./tile-surface.module.css";
@@ -45,6 +46,36 @@ export function TileSurface(props: TileSurfaceProps) {
   return (
     <div className={props.dimmed ? `${styles.frame} ${styles.dimmedFrame}` : styles.frame}>
       {props.dimmed ? <div className={`${styles.frame} ${styles.dimmed}`}>{surface}</div> : surface}
+    </div>
+  );
+}
+
+/**
+ * The same surface with its face (backdrop, filter, icon scale, dimming)
+ * left to a painter; the dimmer is always there, a plain frame when not dimmed.
+ */
+export function PaintedTileSurface(props: {
+  readonly painter: TileFacePainter;
+  readonly icon: ReactNode;
+  readonly heroTag: string;
+  readonly heroEnabled: boolean;
+}) {
+  const { painter } = props;
+  return (
+    <div ref={painter.frame}>
+      <div ref={painter.dimmer}>
+        <TileHero
+          ref={painter.surface}
+          tag={props.heroTag}
+          enabled={props.heroEnabled}
+          className={styles.surface}
+        >
+          <div ref={painter.icon} className={styles.icon}>
+            {props.icon}
+          </div>
+          <div className={styles.gloss} />
+        </TileHero>
+      </div>
     </div>
   );
 }

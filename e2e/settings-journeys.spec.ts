@@ -118,7 +118,11 @@ test("A on Button labels cycles the glyph override, and the legends follow", asy
  * not through the browser's request interception: switched on in a running page, that
  * takes hold a little later, and a request that slips past it is never reported at all.
  */
-async function pointerHoldingProxy(serverPort: number) {
+async function pointerHoldingProxy(
+  serverPort: number,
+  /** Given to the pointer's answers instead of the server's own, as a CDN might. */
+  pointerCacheControl?: string,
+) {
   const pointerRequests: string[] = [];
   let held: Promise<void> | null = null;
   let release = () => {};
@@ -134,7 +138,11 @@ async function pointerHoldingProxy(serverPort: number) {
           headers: incoming.headers,
         },
         (answer) => {
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+          const headers =
+            pointerCacheControl !== undefined && target.pathname === "/pointer.json"
+              ? { ...answer.headers, "cache-control": pointerCacheControl }
+              : answer.headers;
+          outgoing.writeHead(answer.statusCode ?? 502, headers);
           answer.pipe(outgoing);
         },
       );
@@ -189,6 +197,26 @@ test("Check for updates shows Checking… and a second press sends no second req
     proxy.release();
     await expect(row(page, "Check for updates now")).toContainText(/Last checked \d\d:\d\d/);
     expect(proxy.pointerRequests).toHaveLength(1);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test("Check for updates asks the hosting even when it lets the pointer be cached", async ({
+  store,
+}) => {
+  const server = await store.startServer();
+  const proxy = await pointerHoldingProxy(server.port, "public, max-age=300");
+  try {
+    const { page } = await store.launch({ proxyPort: proxy.port });
+    await openSettings(page);
+    await expect(row(page, "Check for updates now")).toContainText(/Last checked \d\d:\d\d/);
+    await focusRow(page, "Check for updates now");
+    proxy.hold();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => proxy.pointerRequests.length).toBe(1);
+    proxy.release();
+    await expect(row(page, "Check for updates now")).toContainText(/Last checked \d\d:\d\d/);
   } finally {
     await proxy.close();
   }

@@ -53,7 +53,10 @@ export function catalogDeadlineMs(maxBytes: number, limits: CatalogRequestLimits
 
 /**
  * GET of a pointer or catalog as raw bytes: uncompressed (the digest covers the
- * bytes as published), bounded in size and in time. A body past its bound is
+ * bytes as published), bounded in size and in time, and past the browser's HTTP
+ * cache: the repository keeps the verified pair and its entity tag itself, and a
+ * host that lets the pointer be cached (a CDN's max-age) must not answer a
+ * check the user asked for from the browser's copy. A body past its bound is
  * `tooLarge()` rather than a network failure.
  */
 export async function requestCatalogDocument(
@@ -69,6 +72,7 @@ export async function requestCatalogDocument(
       receiveTimeoutMs: request.limits.receiveTimeoutMs,
       deadlineMs: catalogDeadlineMs(request.maxBytes, request.limits),
       maxBodyBytes: request.maxBytes,
+      noStore: true,
     });
   } catch (error) {
     // A bad response with an accepted status is a body past the limit.

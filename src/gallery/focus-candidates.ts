@@ -2,6 +2,10 @@ import type { FocusCandidate } from "./spatial-focus";
 
 interface Entry {
   readonly key: string;
+  readonly element: HTMLElement;
+  /** Its layout size when measured. */
+  readonly width: number;
+  readonly height: number;
   /** Centre in the viewport when measured. */
   readonly centreX: number;
   readonly centreY: number;
@@ -24,6 +28,13 @@ function _scrollersOf(element: Element, known: Map<Element, boolean>): Element[]
     if (scrolls) scrollers.push(el);
   }
   return scrollers;
+}
+
+/** A focus target with its element and size, so a move reads neither again. */
+export interface GalleryCandidate extends FocusCandidate {
+  readonly element: HTMLElement;
+  readonly width: number;
+  readonly height: number;
 }
 
 /**
@@ -59,7 +70,7 @@ export class FocusCandidates {
     this._scrollAtMeasure.clear();
   }
 
-  list(key: (element: HTMLElement) => string): FocusCandidate[] {
+  list(key: (element: HTMLElement) => string): GalleryCandidate[] {
     const entries = this._entries ?? this._measure(key);
     const shift = new Map<Element, { x: number; y: number }>();
     for (const [scroller, at] of this._scrollAtMeasure) {
@@ -77,6 +88,9 @@ export class FocusCandidates {
       }
       return {
         key: entry.key,
+        element: entry.element,
+        width: entry.width,
+        height: entry.height,
         centreX: entry.centreX - dx,
         centreY: entry.centreY - dy,
         container: entry.scrollers[0],
@@ -92,6 +106,9 @@ export class FocusCandidates {
         const box = element.getBoundingClientRect();
         return {
           key: key(element),
+          element,
+          width: element.offsetWidth,
+          height: element.offsetHeight,
           centreX: box.left + box.width / 2,
           centreY: box.top + box.height / 2,
           scrollers: _scrollersOf(element, known),

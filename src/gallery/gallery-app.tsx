@@ -47,10 +47,6 @@ const _directions: Readonly<Record<string, FocusOffset>> = {
 const _candidates = new FocusCandidates("[data-gallery-focus]");
 const _keyOf = (el: HTMLElement) => el.dataset.galleryFocus ?? "";
 
-function _elementOf(key: string): HTMLElement | null {
-  return document.querySelector(`[data-gallery-focus="${CSS.escape(key)}"]`);
-}
-
 export function GalleryApp() {
   return (
     <Provider store={_store}>
@@ -101,10 +97,11 @@ function Gallery() {
         return;
       }
       _store.set(_focusKeyAtom, next.key);
-      const element = _elementOf(next.key);
-      if (element) {
-        revealInView(element, {
-          margin: focusRevealMargin(element.offsetWidth, element.offsetHeight, 1.07, 2),
+      // The element and size as measured with the candidates: a move looks
+      // nothing up and reads no layout before the scroll it may need.
+      if (next.element.isConnected) {
+        revealInView(next.element, {
+          margin: focusRevealMargin(next.width, next.height, 1.07, 2),
           smooth: !reducedMotionRef.current,
         });
       }

@@ -14,11 +14,11 @@ export interface FocusCandidate {
  * are hidden, and while it catches up with fast moves another pane's items
  * may lie nearer than its own next one. Null at an edge.
  */
-export function nearestInDirection(
-  from: FocusCandidate,
-  candidates: readonly FocusCandidate[],
+export function nearestInDirection<C extends FocusCandidate>(
+  from: C,
+  candidates: readonly C[],
   direction: FocusOffset,
-): FocusCandidate | null {
+): C | null {
   const container = from.container;
   const inside =
     container === undefined ? null : candidates.filter((c) => c.container === container);
@@ -29,12 +29,12 @@ export function nearestInDirection(
 }
 
 /** Prefers candidates in line with the current one: the cross-axis distance weighs double. */
-function _nearest(
-  from: FocusCandidate,
-  candidates: readonly FocusCandidate[],
+function _nearest<C extends FocusCandidate>(
+  from: C,
+  candidates: readonly C[],
   direction: FocusOffset,
-): FocusCandidate | null {
-  let best: FocusCandidate | null = null;
+): C | null {
+  let best: C | null = null;
   let bestScore = Number.POSITIVE_INFINITY;
   for (const c of candidates) {
     if (c.key === from.key) continue;

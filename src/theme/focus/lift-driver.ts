@@ -86,8 +86,8 @@ export class LiftDriver {
       this._punch.start(now);
     }
     this._follow(next.stage);
-    // The tokens behind the focus ring may have changed with this render.
-    this._written.shadows = undefined;
+    // New tokens behind the focus ring: write the shadows again.
+    if (prev?.focusRing !== next.focusRing) this._written.shadows = undefined;
     if (this._apply()) this._requestFrame();
   }
 

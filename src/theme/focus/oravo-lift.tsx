@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type ReactNode,
+  useCallback,
   useContext,
   useLayoutEffect,
   useRef,
@@ -71,6 +72,8 @@ export function OravoLift(props: OravoLiftProps) {
   const reducedMotion = useReducedMotion();
   const [pressed, setPressed] = useState(false);
   const [driver] = useState(() => new LiftDriver(props.focused));
+  // One function per theme: the driver rewrites the ring's shadows only when it changes.
+  const focusRing = useCallback((breath: number) => tokens.focusRing(breath), [tokens]);
   const moverRef = useRef<HTMLDivElement>(null);
   const surfaceRef = useRef<HTMLDivElement>(null);
   const glintRef = useRef<HTMLDivElement>(null);
@@ -92,7 +95,7 @@ export function OravoLift(props: OravoLiftProps) {
       restingShadows: props.restingShadows ?? _noShadows,
       glint: props.glint ?? false,
       punchCount: props.punchCount ?? 0,
-      focusRing: (breath) => tokens.focusRing(breath),
+      focusRing,
       stage: stage?.ringVisible && props.focused ? stage.scope : null,
       frames: stage?.scope ?? null,
     });

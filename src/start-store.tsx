@@ -6,9 +6,10 @@ import { bindPlatformAppServices } from "./bind-platform-app-services";
 import { installGlobalErrorHandlers, toolkitErrorHandler } from "./crash/browser-error-handlers";
 import { preloadPages } from "./oravo-pages";
 import { OpfsFileSystem } from "./platform/fs/opfs-file-system";
-import { loadCachedCatalog, prepareStore } from "./start-up";
+import { loadCachedCatalog, loadDeviceFacts, prepareStore } from "./start-up";
 
-// A 10,000-app catalog is read and checked within this at 4x CPU throttling.
+// A 10,000-app catalog is read and checked within this at 4x CPU throttling; the
+// host's answers about the device come far sooner.
 const _cachedCatalogWaitMs = 1_500;
 
 /** Start-up after the cached catalog read has begun (main.tsx): the store, then the first frame. */
@@ -19,7 +20,10 @@ export async function startStore(): Promise<void> {
     bindAppServices: (logger) => bindPlatformAppServices(logger, { fileSystem }),
   });
   installGlobalErrorHandlers(store);
-  await loadCachedCatalog(store, _cachedCatalogWaitMs);
+  await Promise.all([
+    loadCachedCatalog(store, _cachedCatalogWaitMs),
+    loadDeviceFacts(store, _cachedCatalogWaitMs),
+  ]);
   const onRenderError = toolkitErrorHandler(store);
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root element");

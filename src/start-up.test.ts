@@ -19,11 +19,18 @@ import { OravoConfig } from "./config/oravo-config";
 import { uiLocaleProvider } from "./config/ui-locale";
 import { httpClientProvider } from "./data/remote/http-providers";
 import { padFaceGlyphModeProvider } from "./input/controller-layout-providers";
+import {
+  deviceInfoValueAtom,
+  installedPackageMapAtom,
+  metCapabilitiesValueAtom,
+} from "./install/install-providers";
 import type { Logger } from "./logging/logger";
 import { appLoggerProvider } from "./logging/logging-providers";
 import { ControllerLayoutInfo } from "./platform/controller-layout-info";
+import { DeviceInfo } from "./platform/device-info";
 import { type EventSink, SharedEventStream } from "./platform/event-stream";
 import { NodeFileSystem } from "./platform/fs/node-file-system";
+import { InstalledPackage } from "./platform/installed-package";
 import { NeutralAppServices } from "./platform/neutral-app-services";
 import { appServicesProvider, fileSystemProvider } from "./platform/platform-providers";
 import {
@@ -32,7 +39,7 @@ import {
   settingsStoreProvider,
 } from "./settings/settings-providers";
 import { UserSettings } from "./settings/user-settings";
-import { loadCachedCatalog, prepareStore } from "./start-up";
+import { loadCachedCatalog, loadDeviceFacts, prepareStore } from "./start-up";
 
 let root: string;
 let fs: NodeFileSystem;
@@ -209,5 +216,37 @@ describe("loadCachedCatalog", () => {
     expect(store.get(catalogValueAtom)).toMatchObject({ status: "loading", previous: undefined });
     store.get(catalogProvider).dispose();
     store.get(httpClientProvider).close();
+  });
+});
+
+describe("loadDeviceFacts", () => {
+  const device = new DeviceInfo({ sdkInt: 33, supportedAbis: ["arm64-v8a"] });
+  const game = new InstalledPackage({ packageName: "com.example.game", versionCode: 3 });
+
+  /** A host that answers after `answerMs`, or never. */
+  function hostAnswering(answerMs: number | "never") {
+    const later = <T>(value: T) =>
+      new Promise<T>((resolve) => {
+        if (answerMs !== "never") setTimeout(() => resolve(value), answerMs);
+      });
+    return Object.assign(new NeutralAppServices(), {
+      deviceInfo: () => later(device),
+      metCapabilities: () => later(new Set(["vulkan"])),
+      scanInstalled: () => later([game]),
+    });
+  }
+
+  it.each([
+    ["answers that come in time are in the first frame", 5, device, ["vulkan"], [game.packageName]],
+    ["a host that does not answer delays it only by the bound", "never", DeviceInfo.empty, [], []],
+  ] as const)("%s", async (_, answerMs, shownDevice, shownCapabilities, shownApps) => {
+    const store = createStore();
+    store.set(appLoggerProvider, new RecordingLogger());
+    store.set(appServicesProvider, hostAnswering(answerMs));
+    await loadDeviceFacts(store, 50);
+    // What the first screen reads in its first render.
+    expect(store.get(deviceInfoValueAtom)).toBe(shownDevice);
+    expect([...store.get(metCapabilitiesValueAtom)]).toEqual(shownCapabilities);
+    expect([...store.get(installedPackageMapAtom).keys()]).toEqual(shownApps);
   });
 });

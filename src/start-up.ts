@@ -2,6 +2,13 @@ import { createStore } from "jotai";
 import { catalogRepositoryProvider } from "./catalog/catalog-providers";
 import { uiLanguageTag, uiLocaleProvider } from "./config/ui-locale";
 import { controllerLayoutInfoProvider } from "./input/controller-layout-providers";
+import {
+  deviceInfoProvider,
+  deviceInfoValueAtom,
+  installedPackagesProvider,
+  metCapabilitiesProvider,
+  metCapabilitiesValueAtom,
+} from "./install/install-providers";
 import { createAppLogger } from "./logging/app-logger";
 import type { Logger } from "./logging/logger";
 import { appLoggerProvider } from "./logging/logging-providers";
@@ -62,6 +69,22 @@ export async function prepareStore(options: StartUpOptions): Promise<OravoStore>
   return store;
 }
 
+/** Settles after `work` or after `maxWaitMs`, whichever comes first; never rejects. */
+async function _boundedWait(work: Promise<unknown>, maxWaitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, maxWaitMs);
+  });
+  await Promise.race([
+    work.then(
+      () => {},
+      () => {},
+    ),
+    bound,
+  ]);
+  clearTimeout(timer);
+}
+
 /**
  * Loads the catalog held on disk (verified, never the network), waiting at most
  * `maxWaitMs`: the first frame then shows the shelves at once, instead of a
@@ -69,17 +92,26 @@ export async function prepareStore(options: StartUpOptions): Promise<OravoStore>
  * the first frame by the bound; Browse then shows loading as before.
  */
 export async function loadCachedCatalog(store: OravoStore, maxWaitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, maxWaitMs);
-  });
-  const loading = store
-    .get(catalogRepositoryProvider)
-    .loadHeldCatalog()
-    .then(
-      () => {},
-      () => {},
-    );
-  await Promise.race([loading, bound]);
-  clearTimeout(timer);
+  await _boundedWait(store.get(catalogRepositoryProvider).loadHeldCatalog(), maxWaitMs);
+}
+
+/**
+ * Asks the host for the device facts, the capabilities it meets and the installed
+ * apps while the catalog loads, waiting at most `maxWaitMs`: the first frame's
+ * tiles then show their real states, instead of every tile drawing again once
+ * the answers arrive. The facts stay watched for the whole run (they load once);
+ * a failed answer is published as before.
+ */
+export async function loadDeviceFacts(store: OravoStore, maxWaitMs: number): Promise<void> {
+  // Watched first, so the values screens read follow the answers as they come.
+  store.sub(deviceInfoValueAtom, () => {});
+  store.sub(metCapabilitiesValueAtom, () => {});
+  await _boundedWait(
+    Promise.all([
+      store.get(deviceInfoProvider),
+      store.get(metCapabilitiesProvider),
+      store.get(installedPackagesProvider).read(),
+    ]),
+    maxWaitMs,
+  );
 }

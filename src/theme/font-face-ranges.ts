@@ -11,15 +11,15 @@ const _faceRule = /@font-face\s*\{[^}]*\}/g;
 const _unicodeRange = /unicode-range\s*:\s*([^;}]*)/i;
 
 /** The ranges of a unicode-range value ("U+0-FF, U+131"); a face without one covers everything. */
-function _ranges(face: string): readonly (readonly [number, number])[] {
-  const value = _unicodeRange.exec(face)?.[1];
+function _ranges(value: string | undefined): readonly (readonly [number, number])[] {
   if (value === undefined) return [[0, 0x10ffff]];
   const ranges: [number, number][] = [];
-  for (const part of value.split(",")) {
-    const match = /^\s*U\+([0-9a-f]{1,6})(?:-([0-9a-f]{1,6}))?\s*$/i.exec(part);
-    if (match?.[1] === undefined) continue;
-    const from = Number.parseInt(match[1], 16);
-    ranges.push([from, match[2] === undefined ? from : Number.parseInt(match[2], 16)]);
+  for (const raw of value.split(",")) {
+    const part = raw.trim();
+    if (!/^U\+[0-9a-f]{1,6}(-[0-9a-f]{1,6})?$/i.test(part)) continue;
+    const dash = part.indexOf("-");
+    const from = Number.parseInt(part.slice(2, dash < 0 ? undefined : dash), 16);
+    ranges.push([from, dash < 0 ? from : Number.parseInt(part.slice(dash + 1), 16)]);
   }
   return _merged(ranges.sort((a, b) => a[0] - b[0]));
 }
@@ -37,7 +37,17 @@ function _merged(sorted: readonly [number, number][]): readonly (readonly [numbe
 
 /** Every @font-face rule of a style sheet's text, in order. */
 export function parseFontFaceRules(css: string): readonly FontFaceRule[] {
-  return (css.match(_faceRule) ?? []).map((face) => ({ css: face, ranges: _ranges(face) }));
+  // The weights of one subset share their ranges: each distinct list is read once.
+  const read = new Map<string | undefined, readonly (readonly [number, number])[]>();
+  return (css.match(_faceRule) ?? []).map((face) => {
+    const value = _unicodeRange.exec(face)?.[1];
+    let ranges = read.get(value);
+    if (ranges === undefined) {
+      ranges = _ranges(value);
+      read.set(value, ranges);
+    }
+    return { css: face, ranges };
+  });
 }
 
 /** A binary search: a Japanese subset has hundreds of ranges, and there are hundreds of subsets. */

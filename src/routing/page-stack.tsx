@@ -137,8 +137,9 @@ export function OravoPageStack({
   );
 }
 
-// Longer than any page takes to render; input must never stay held for good.
-const _maxInputHoldMs = 1500;
+// A busy handheld can take seconds to load and draw a page's code, and a press
+// let go before its page listens is lost; still, input never stays held for good.
+const _maxInputHoldMs = 5000;
 
 /**
  * Between a navigation and its first commit the old page is still drawn and

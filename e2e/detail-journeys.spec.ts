@@ -426,6 +426,15 @@ test.describe("the screenshot viewer", () => {
     await page.keyboard.press("Escape");
     await expect(page).toHaveURL(`${store.storeUrl}/app/${pkg}`);
     await expect(detailPage(page, "Iron Bloom")).toBeVisible();
+    // Back on the thumbnail last looked at, in view, not on the one first opened.
+    const thumbnail = detailPage(page, "Iron Bloom").getByRole("button", {
+      name: "Screenshot 4",
+      exact: true,
+    });
+    await expect(thumbnail).toHaveAttribute("aria-current", "true");
+    await expect(thumbnail).toBeInViewport({ ratio: 1 });
+    await page.keyboard.press("Enter");
+    await expect(viewer.getByTestId("screenshot-counter")).toHaveText("4 / 5");
   });
 
   for (const reducedMotion of ["no-preference", "reduce"] as const) {

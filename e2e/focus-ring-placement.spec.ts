@@ -127,6 +127,29 @@ for (const screen of screens) {
     await expectRingAround(action);
   });
 
+  test(`Browse at ${screen.width}x${screen.height}: the search dialog hides the tile's ring and focus behind it, and closing brings them back at once`, async ({
+    store,
+  }) => {
+    await store.startServer();
+    const { page } = await store.launch();
+    await open(page, screen);
+    const browse = page.getByRole("main", { name: "Browse" });
+    await page.keyboard.press("ArrowRight");
+    const tile = browse.getByRole("button", { name: "Hollow Drift", exact: true });
+    await expectRingAround(tile);
+
+    await page.keyboard.press("y");
+    await expect(page.getByRole("dialog", { name: "Find an app" })).toBeVisible();
+    // Like the rest of the page behind the scrim: no ring, no lifted tile.
+    await expect.poll(() => ringPlacement(tile)).toBe("no ring");
+    await expect(browse.locator('[aria-current="true"]')).toHaveCount(0);
+
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog", { name: "Find an app" })).toHaveCount(0);
+    await expect(tile).toHaveAttribute("aria-current", "true");
+    await expect.poll(() => ringPlacement(tile), { timeout: 1_000 }).toBe("around");
+  });
+
   test(`Library at ${screen.width}x${screen.height}: the ring is around the focused tile after the switch and after moves`, async ({
     store,
   }) => {

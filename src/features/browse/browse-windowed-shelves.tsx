@@ -51,7 +51,13 @@ export interface BrowseShelfGeometry {
 /** What Browse hands the body of either layout; each body adds its geometry and its item. */
 export type BrowseBodyProps = Pick<
   BrowseWindowedShelvesProps,
-  "shelves" | "placement" | "focusedPackage" | "signature" | "feedback" | "reducedMotion"
+  | "shelves"
+  | "placement"
+  | "focusedPackage"
+  | "focusShown"
+  | "signature"
+  | "feedback"
+  | "reducedMotion"
 > & {
   readonly localeTag: string;
   readonly onOpen: (entry: CatalogEntry) => void;
@@ -62,6 +68,11 @@ export interface BrowseWindowedShelvesProps {
   readonly shelves: readonly BrowseCategoryShelf[];
   readonly placement: ReadonlyMap<string, BrowsePlacement>;
   readonly focusedPackage: string | undefined;
+  /**
+   * False while a dialog covers the page: the focused item looks like the
+   * others and the ring hides, as the rest of the page does; the focus stays.
+   */
+  readonly focusShown: boolean;
   readonly focusKey: (packageName: string) => string;
   readonly stage: {
     readonly radius: number;
@@ -163,6 +174,7 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
           range === null ? -1 : Math.min(shelf.entries.length - 1, (range.last + 1) * perLine - 1)
         }
         focusedIndex={holdsFocus ? focused.itemIndex : -1}
+        focusShown={holdsFocus ? props.focusShown : true}
         slots={slots}
         renderItem={props.renderItem}
       />,
@@ -171,7 +183,11 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
 
   return (
     <OravoFocusStage
-      focusedKey={props.focusedPackage === undefined ? null : props.focusKey(props.focusedPackage)}
+      focusedKey={
+        props.focusedPackage === undefined || !props.focusShown
+          ? null
+          : props.focusKey(props.focusedPackage)
+      }
       radius={props.stage.radius}
       liftScale={props.stage.liftScale}
       liftHeight={props.stage.liftHeight}
@@ -207,13 +223,14 @@ interface _WindowedFrameProps {
   readonly last: number;
   /** The focused item's index in this shelf, -1 when the focus is elsewhere. */
   readonly focusedIndex: number;
+  readonly focusShown: boolean;
   /** More than the window ever mounts: an item's key is its index modulo this. */
   readonly slots: number;
   readonly renderItem: (entry: CatalogEntry, focused: boolean) => ReactNode;
 }
 
 const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
-  const { shelf, first, last, focusedIndex } = props;
+  const { shelf, first, last, focusedIndex, focusShown } = props;
   const items: ReactNode[] = [];
   const place = (itemIndex: number, key: string) => {
     const entry = shelf.entries[itemIndex];
@@ -223,7 +240,7 @@ const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
         key={key}
         entry={entry}
         itemIndex={itemIndex}
-        focused={itemIndex === focusedIndex}
+        focused={focusShown && itemIndex === focusedIndex}
         itemStyle={props.geometry.itemStyle}
         renderItem={props.renderItem}
       />,

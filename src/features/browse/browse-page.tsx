@@ -218,16 +218,16 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   const tint = focusedEntry === undefined ? undefined : parseTileAmbientTint(focusedEntry.tile);
   useEffect(() => reportTint(tint ?? null), [tint, reportTint]);
 
-  const openEntryDetail = useCallback(
-    (entry: CatalogEntry) => {
-      syncSections();
-      // Focused in both layouts, so the same app is focused in either on return.
-      shelfController.focus(entry.packageName);
-      gridController.focus(entry.packageName);
-      navigate(detailPath(entry.packageName));
-    },
-    [syncSections, shelfController, gridController, navigate],
-  );
+  const openLatest = useRef((_entry: CatalogEntry) => {});
+  openLatest.current = (entry: CatalogEntry) => {
+    syncSections();
+    // Focused in both layouts, so the same app is focused in either on return.
+    shelfController.focus(entry.packageName);
+    gridController.focus(entry.packageName);
+    navigate(detailPath(entry.packageName));
+  };
+  // Stable: every mounted tile holds it, and a search must not render them all for a new one.
+  const openEntryDetail = useCallback((entry: CatalogEntry) => openLatest.current(entry), []);
 
   const run = (command: BrowseCommand, action?: GamepadAction, repeat = false) => {
     switch (command) {

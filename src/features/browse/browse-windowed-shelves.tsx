@@ -56,7 +56,6 @@ export type BrowseBodyProps = Pick<
   | "shelves"
   | "placement"
   | "focusedPackage"
-  | "focusShown"
   | "heldKey"
   | "signature"
   | "feedback"
@@ -71,11 +70,6 @@ export interface BrowseWindowedShelvesProps {
   readonly shelves: readonly BrowseCategoryShelf[];
   readonly placement: ReadonlyMap<string, BrowsePlacement>;
   readonly focusedPackage: string | undefined;
-  /**
-   * False while a dialog covers the page: the focused item looks like the
-   * others and the ring hides, as the rest of the page does; the focus stays.
-   */
-  readonly focusShown: boolean;
   /** A held key moving focus: the stage keeps its decorative motion for the hold's end. */
   readonly heldKey: HeldKeySource;
   readonly focusKey: (packageName: string) => string;
@@ -179,7 +173,6 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
           range === null ? -1 : Math.min(shelf.entries.length - 1, (range.last + 1) * perLine - 1)
         }
         focusedIndex={holdsFocus ? focused.itemIndex : -1}
-        focusShown={holdsFocus ? props.focusShown : true}
         slots={slots}
         renderItem={props.renderItem}
       />,
@@ -188,11 +181,7 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
 
   return (
     <OravoFocusStage
-      focusedKey={
-        props.focusedPackage === undefined || !props.focusShown
-          ? null
-          : props.focusKey(props.focusedPackage)
-      }
+      focusedKey={props.focusedPackage === undefined ? null : props.focusKey(props.focusedPackage)}
       radius={props.stage.radius}
       liftScale={props.stage.liftScale}
       liftHeight={props.stage.liftHeight}
@@ -229,14 +218,13 @@ interface _WindowedFrameProps {
   readonly last: number;
   /** The focused item's index in this shelf, -1 when the focus is elsewhere. */
   readonly focusedIndex: number;
-  readonly focusShown: boolean;
   /** More than the window ever mounts: an item's key is its index modulo this. */
   readonly slots: number;
   readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
 }
 
 const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
-  const { shelf, first, last, focusedIndex, focusShown } = props;
+  const { shelf, first, last, focusedIndex } = props;
   // One slot per item key, handed its app in the commit; an item that stays put renders nothing.
   const slots = useRef(new Map<string, BrowseItemSlot>()).current;
   const shown = new Map<string, CatalogEntry>();
@@ -255,7 +243,7 @@ const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
         key={key}
         slot={slot}
         itemIndex={itemIndex}
-        focused={focusShown && itemIndex === focusedIndex}
+        focused={itemIndex === focusedIndex}
         itemStyle={props.geometry.itemStyle}
         renderItem={props.renderItem}
       />,

@@ -17,7 +17,6 @@ import { oravoConfigProvider } from "../../config/config-providers";
 import { uiLocaleProvider } from "../../config/ui-locale";
 import type { GamepadAction } from "../../input/gamepad-action";
 import { GridGroupFocusController } from "../../input/grid-group-focus-controller";
-import { sectionListsEqual } from "../../input/line-section";
 import { OravoGamepadScope } from "../../input/oravo-gamepad-scope";
 import { ShelfFocusController } from "../../input/shelf-focus-controller";
 import {
@@ -187,12 +186,10 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   const syncSections = useCallback(() => {
     if (given.current === sections) return;
     given.current = sections;
-    if (!sectionListsEqual(shelfController.sections, sections.shelf)) {
-      shelfController.updateSections(sections.shelf);
-    }
-    if (!sectionListsEqual(gridController.sections, sections.grid)) {
-      gridController.updateSections(sections.grid);
-    }
+    // Not compared first: equal sections keep the focus as it is, and comparing
+    // a 10,000-app result name by name costs more than finding the focus in it.
+    shelfController.updateSections(sections.shelf);
+    gridController.updateSections(sections.grid);
   }, [sections, shelfController, gridController]);
   useLayoutEffect(syncSections, [syncSections]);
 

@@ -11,7 +11,11 @@ import { useReducedMotion } from "../media-query";
 import { useOravoTokens } from "../oravo-theme-provider";
 import { type FocusOffset, zeroOffset } from "./focus-geometry";
 import { FocusStageRuntime } from "./focus-stage-runtime";
-import { FocusStageContext, type FocusStageContextValue } from "./focus-stage-scope";
+import {
+  FocusStageContext,
+  type FocusStageContextValue,
+  type RingVisibility,
+} from "./focus-stage-scope";
 
 export interface OravoFocusStageProps {
   /** The focused element's key (see `focusKeyAttribute`); null hides the ring. */
@@ -31,6 +35,24 @@ export interface OravoFocusStageProps {
   readonly children?: ReactNode;
 }
 
+class _RingVisibility implements RingVisibility {
+  #visible = false;
+  readonly #listeners = new Set<() => void>();
+
+  readonly visible = (): boolean => this.#visible;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly set = (visible: boolean): void => {
+    if (visible === this.#visible) return;
+    this.#visible = visible;
+    for (const listener of [...this.#listeners]) listener();
+  };
+}
+
 /**
  * Draws the one focus ring above its content on a canvas of its own, so the
  * content never re-renders while the ring glides, bumps or breathes.
@@ -40,8 +62,8 @@ export function OravoFocusStage(props: OravoFocusStageProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const reducedMotion = useReducedMotion();
   const tokens = useOravoTokens();
-  const [ringVisible, setRingVisible] = useState(false);
-  const [runtime] = useState(() => new FocusStageRuntime(setRingVisible));
+  const [ringVisible] = useState(() => new _RingVisibility());
+  const [runtime] = useState(() => new FocusStageRuntime(ringVisible.set));
 
   useLayoutEffect(() => {
     const stage = stageRef.current;

@@ -2,6 +2,7 @@ import { memo, type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { OravoWindowedFrame } from "../../theme/components/oravo-windowed-frame";
 import type { FocusOffset } from "../../theme/focus/focus-geometry";
+import type { HeldKeySource } from "../../theme/focus/focus-stage-scope";
 import { OravoFocusStage } from "../../theme/focus/oravo-focus-stage";
 import { BrowseItemSlot } from "./browse-item-slot";
 import type { BrowsePlacement } from "./browse-model";
@@ -56,6 +57,7 @@ export type BrowseBodyProps = Pick<
   | "placement"
   | "focusedPackage"
   | "focusShown"
+  | "heldKey"
   | "signature"
   | "feedback"
   | "reducedMotion"
@@ -74,6 +76,8 @@ export interface BrowseWindowedShelvesProps {
    * others and the ring hides, as the rest of the page does; the focus stays.
    */
   readonly focusShown: boolean;
+  /** A held key moving focus: the stage keeps its decorative motion for the hold's end. */
+  readonly heldKey: HeldKeySource;
   readonly focusKey: (packageName: string) => string;
   readonly stage: {
     readonly radius: number;
@@ -197,6 +201,7 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
       bumpCount={props.feedback.bumpCount}
       punchCount={props.feedback.punchCount}
       layoutSignature={props.signature}
+      heldKey={props.heldKey}
       style={_stageStyle}
     >
       <div

@@ -14,6 +14,7 @@ import { FocusStageRuntime } from "./focus-stage-runtime";
 import {
   FocusStageContext,
   type FocusStageContextValue,
+  type HeldKeySource,
   type RingVisibility,
 } from "./focus-stage-scope";
 
@@ -30,6 +31,11 @@ export interface OravoFocusStageProps {
   readonly punchCount?: number;
   /** Changes when the layout around the focused element changes without a focus change. */
   readonly layoutSignature?: unknown;
+  /**
+   * While it holds, the ring glides without swelling on each new item and the
+   * surfaces rise without their glint; both play once for the item the hold ends on.
+   */
+  readonly heldKey?: HeldKeySource;
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly children?: ReactNode;
@@ -85,6 +91,7 @@ export function OravoFocusStage(props: OravoFocusStageProps) {
       bumpCount: props.bumpCount ?? 0,
       punchCount: props.punchCount ?? 0,
       layoutSignature: props.layoutSignature,
+      heldKey: props.heldKey ?? null,
       ringGap: tokens.ringGap,
       reducedMotion,
     });

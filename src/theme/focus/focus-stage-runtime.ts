@@ -9,7 +9,7 @@ import {
 } from "./focus-geometry";
 import { FocusStageEngine } from "./focus-stage-engine";
 import { type FocusStageScope, focusKeyAttribute } from "./focus-stage-scope";
-import { paintRing, type RingFrame, RingGlowCache, ringBounds } from "./ring-painter";
+import { type RingFrame, RingPainter, ringBounds } from "./ring-painter";
 
 /** The inputs of one render of the stage. */
 export interface FocusStageInputs {
@@ -97,7 +97,7 @@ export class FocusStageRuntime {
   private _visible = false;
   private _found: { key: string; element: Element } | null = null;
   private _ctx: CanvasRenderingContext2D | null = null;
-  private readonly _glows = new RingGlowCache();
+  private readonly _painter = new RingPainter();
 
   constructor(private readonly _onVisibility: (visible: boolean) => void) {
     this.scope = {
@@ -415,9 +415,7 @@ export class FocusStageRuntime {
     }
     if (frame === null || bounds === null) return;
     this._fitCanvas(canvas, bounds);
-    const dpr = this._dpr;
-    ctx.setTransform(dpr, 0, 0, dpr, -this._origin.x, -this._origin.y);
-    paintRing(ctx, frame, dpr, this._glows);
+    this._painter.paint({ ctx, origin: this._origin, devicePixelRatio: this._dpr }, frame);
     this._painted = true;
     this._picture = {
       key: _pictureKey(frame),
@@ -429,18 +427,23 @@ export class FocusStageRuntime {
 
   private _ringFrame(inputs: FocusStageInputs, cutouts: readonly FocusRect[]): RingFrame | null {
     const rect = this.engine.currentRect();
+    const target = this.engine.targetRect();
     const radius = this.engine.currentRadius();
-    if (!rect || radius === null) return null;
+    if (!rect || !target || radius === null) return null;
+    const bump = this.engine.bumpOffset();
+    const punch = this.engine.punchFactor();
     return {
       rect,
       radius,
-      bump: this.engine.bumpOffset(),
-      punch: this.engine.punchFactor(),
+      bump,
+      punch,
       // In quarters: the swell repaints a few times, and a glide between it only moves the canvas.
       arrival: Math.round(this.engine.arrivalFactor() * 4) / 4,
       liftScale: inputs.liftScale,
       ringGap: inputs.ringGap,
       cutouts,
+      settled: this.engine.glide() === 1 && bump.x === 0 && bump.y === 0 && punch === 0,
+      target,
     };
   }
 

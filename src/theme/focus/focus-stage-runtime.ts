@@ -9,7 +9,7 @@ import {
 } from "./focus-geometry";
 import { FocusStageEngine } from "./focus-stage-engine";
 import { type FocusStageScope, focusKeyAttribute } from "./focus-stage-scope";
-import { type RingFrame, RingPainter, ringBounds } from "./ring-painter";
+import { type RingFrame, RingPainter, ringBounds, ringSwellSteps } from "./ring-painter";
 
 /** The inputs of one render of the stage. */
 export interface FocusStageInputs {
@@ -98,6 +98,7 @@ export class FocusStageRuntime {
   private _found: { key: string; element: Element } | null = null;
   private _ctx: CanvasRenderingContext2D | null = null;
   private readonly _painter = new RingPainter();
+  private _idle: { readonly cancel: () => void; frame: RingFrame } | null = null;
 
   constructor(private readonly _onVisibility: (visible: boolean) => void) {
     this.scope = {
@@ -141,6 +142,8 @@ export class FocusStageRuntime {
       this._watchScroll(null);
       if (this._frameId !== 0) cancelAnimationFrame(this._frameId);
       this._frameId = 0;
+      this._idle?.cancel();
+      this._idle = null;
       this._stage = null;
       this._canvas = null;
     };
@@ -416,6 +419,7 @@ export class FocusStageRuntime {
     if (frame === null || bounds === null) return;
     this._fitCanvas(canvas, bounds);
     this._painter.paint({ ctx, origin: this._origin, devicePixelRatio: this._dpr }, frame);
+    if (frame.settled) this._prepareWhenIdle(frame);
     this._painted = true;
     this._picture = {
       key: _pictureKey(frame),
@@ -423,6 +427,20 @@ export class FocusStageRuntime {
       top: bounds.top,
       origin: this._origin,
     };
+  }
+
+  // A ring at rest readies what its next glide will stamp once the page idles.
+  private _prepareWhenIdle(frame: RingFrame): void {
+    if (this._idle) {
+      this._idle.frame = frame;
+      return;
+    }
+    const run = () => {
+      const idle = this._idle;
+      this._idle = null;
+      if (idle && this._canvas) this._painter.prepare(idle.frame, this._dpr);
+    };
+    this._idle = { cancel: _whenIdle(run), frame };
   }
 
   private _ringFrame(inputs: FocusStageInputs, cutouts: readonly FocusRect[]): RingFrame | null {
@@ -438,7 +456,7 @@ export class FocusStageRuntime {
       bump,
       punch,
       // In quarters: the swell repaints a few times, and a glide between it only moves the canvas.
-      arrival: Math.round(this.engine.arrivalFactor() * 4) / 4,
+      arrival: Math.round(this.engine.arrivalFactor() * ringSwellSteps) / ringSwellSteps,
       liftScale: inputs.liftScale,
       ringGap: inputs.ringGap,
       cutouts,
@@ -486,6 +504,16 @@ function _pictureKey(frame: RingFrame): string {
 
 function _r(value: number): string {
   return value.toFixed(2);
+}
+
+/** Runs `task` once the page is idle (within half a second); returns its cancel. */
+function _whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
 }
 
 function _clamp(value: number, min: number, max: number): number {

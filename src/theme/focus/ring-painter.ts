@@ -260,6 +260,18 @@ export interface RingCanvas {
   readonly devicePixelRatio: number;
 }
 
+/** The swell is drawn in this many steps between rest and its height. */
+export const ringSwellSteps = 4;
+
+/** The resting ring's place inside a device pixel (the canvas lies on whole ones). */
+function _restPhase(target: FocusRect, size: Pick<FocusRect, "width" | "height">, dpr: number) {
+  const rest = rectCentre(target);
+  return {
+    x: _phase((rest.x - size.width / 2) * dpr),
+    y: _phase((rest.y - size.height / 2) * dpr),
+  };
+}
+
 /**
  * Paints the ring into a canvas that lies over the stage: glow, ring band,
  * gap band, then punches out the surface and every cutout. A moving ring of
@@ -272,6 +284,26 @@ export class RingPainter {
   private readonly _glows = new RingGlowCache();
   private readonly _pictures = new RingPictureCache();
   private _lastSize = "";
+  private _prepared = "";
+
+  /**
+   * Draws the pictures a glide away from this resting ring will stamp, one
+   * per step of the swell, so the first move after it costs no more than the
+   * next ones. Meant for idle time.
+   */
+  prepare(frame: RingFrame, devicePixelRatio: number): void {
+    const shape = _ringShape(frame);
+    if (!shape) return;
+    const dpr = devicePixelRatio;
+    const phase = _restPhase(frame.target, shape.rect, dpr);
+    const key = `${shape.rect.width}x${shape.rect.height}r${shape.radius} g${frame.ringGap} d${dpr} ${phase.x},${phase.y}`;
+    if (key === this._prepared) return;
+    this._prepared = key;
+    for (let step = 0; step <= ringSwellSteps; step++) {
+      const look = { arrival: step / ringSwellSteps, ringGap: frame.ringGap };
+      this._pictures.picture(shape.rect, shape.radius, look, phase, dpr, this._glows);
+    }
+  }
 
   /** Returns the area it touched (see `ringBounds`), or null when it drew nothing. */
   paint(canvas: RingCanvas, frame: RingFrame): FocusRect | null {
@@ -283,11 +315,7 @@ export class RingPainter {
     const steady = size === this._lastSize;
     this._lastSize = size;
     if (steady && !frame.settled) {
-      const rest = rectCentre(frame.target);
-      const phase = {
-        x: _phase((rest.x - rect.width / 2) * dpr - origin.x),
-        y: _phase((rest.y - rect.height / 2) * dpr - origin.y),
-      };
+      const phase = _restPhase(frame.target, rect, dpr);
       const picture = this._pictures.picture(rect, radius, frame, phase, dpr, this._glows);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.drawImage(

@@ -31,6 +31,8 @@ function refuseUntrustedBuild(): Plugin {
 export default defineConfig({
   plugins: [react(), licences.main, refuseUntrustedBuild()],
   envPrefix: "ORAVO_",
-  build: { target: "es2022", sourcemap: true },
+  // One stylesheet for every page: the later pages' own sheets, arriving right
+  // after the first paint, each made the browser restyle the whole page.
+  build: { target: "es2022", sourcemap: true, cssCodeSplit: false },
   worker: { format: "es", plugins: () => [licences.worker()] },
 });

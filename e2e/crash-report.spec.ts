@@ -156,3 +156,85 @@ test("an uncaught error with texts over the server's limits is cut and accepted"
   expect(String(report?.errorMessage)).toHaveLength(16 * 1024);
   expect(String(report?.errorSummary)).toHaveLength(180);
 });
+
+const screens = [
+  { width: 1280, height: 720, colorScheme: "light" },
+  { width: 960, height: 544, colorScheme: "dark" },
+  { width: 960, height: 544, colorScheme: "light" },
+  { width: 1280, height: 720, colorScheme: "dark" },
+] as const;
+
+/** Where the details preview sits in the dialog's scrolling body (run in the page). */
+function _previewPlace(preview: Element) {
+  const body = preview.parentElement as HTMLElement;
+  const box = body.getBoundingClientRect();
+  const end = preview.getBoundingClientRect().bottom;
+  const card = body.closest('[role="dialog"]')?.getBoundingClientRect();
+  return {
+    scrollTop: body.scrollTop,
+    endShown: end <= box.bottom + 1,
+    cardOnScreen: card !== undefined && card.top >= 0 && card.bottom <= window.innerHeight,
+  };
+}
+
+for (const screen of screens) {
+  test(`a long report's details read to the end with the controller at ${screen.width}x${screen.height} ${screen.colorScheme}`, async ({
+    store,
+  }) => {
+    const page = await openWithPanel(store);
+    await page.setViewportSize({ width: screen.width, height: screen.height });
+    await page.emulateMedia({ colorScheme: screen.colorScheme });
+    await page.evaluate(() => {
+      const error = new Error("deep failure");
+      error.stack = [
+        "Error: deep failure",
+        ...Array.from({ length: 80 }, (_, i) => `    at step${i} (store.js:${i + 1}:7)`),
+      ].join("\n");
+      setTimeout(() => {
+        throw error;
+      });
+    });
+    await expect(dialog(page)).toBeVisible();
+    const legend = dialog(page).getByTestId("oravo-legend");
+    await page.keyboard.press("x");
+    const preview = dialog(page).locator("pre");
+    await expect(preview).toContainText("… (truncated preview)");
+    // More than the card holds: the legend says how to read on.
+    await expect(legend).toContainText("Scroll");
+    expect(await preview.evaluate(_previewPlace)).toMatchObject({
+      scrollTop: 0,
+      endShown: false,
+      cardOnScreen: true,
+    });
+
+    // Down moves a few lines, Up back.
+    await page.keyboard.press("ArrowDown");
+    await expect
+      .poll(async () => (await preview.evaluate(_previewPlace)).scrollTop)
+      .toBeGreaterThan(0);
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(async () => (await preview.evaluate(_previewPlace)).scrollTop).toBe(0);
+
+    // R1 pages on to the end.
+    for (let i = 0; i < 12 && !(await preview.evaluate(_previewPlace)).endShown; i++) {
+      await page.keyboard.press("e");
+      await page.waitForTimeout(250);
+    }
+    expect(await preview.evaluate(_previewPlace)).toMatchObject({
+      endShown: true,
+      cardOnScreen: true,
+    });
+    await expect(legend).toBeInViewport({ ratio: 1 });
+    // L1 pages back to the top; the answers still take Left, Right and B.
+    for (let i = 0; i < 12 && (await preview.evaluate(_previewPlace)).scrollTop > 0; i++) {
+      await page.keyboard.press("q");
+      await page.waitForTimeout(250);
+    }
+    expect((await preview.evaluate(_previewPlace)).scrollTop).toBe(0);
+    await page.keyboard.press("ArrowRight");
+    await expect(focusedButton(page)).toHaveText(/Yes$/);
+    await page.keyboard.press("Escape");
+    await expect(dialog(page)).toHaveCount(0);
+    expect(storedCrashReports(store.dataDir)).toEqual([]);
+  });
+}

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, test } from "@playwright/test";
+import { type Browser, expect, test } from "@playwright/test";
 import { type RunningServer, startServer } from "../server/start-server";
 import { sampleCatalogJson, sampleEntryJson } from "../src/catalog/testing/catalog-fixtures";
 import { createTestSigningKey, signCatalog } from "../test-support/signed-catalog";
@@ -25,9 +25,27 @@ async function publish(catalog: Record<string, unknown>, tamper = false): Promis
   await writeFile(join(publishedDir, "catalog.json"), bytes);
 }
 
+// A dev-server page is some 430 unbundled modules: even warm, it loads in 1.5-3.5 s on a quiet
+// machine and past 5 s on a loaded one, so the first sight of the store waits this long.
+const pageLoad = { timeout: 15_000 };
+
+/**
+ * A fresh dev server pre-bundles its dependencies and transforms every module on the first
+ * visit (another 2-4 s); pay that here, so each test starts from the same warm server.
+ */
+async function warmUp(browser: Browser): Promise<void> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(store.url);
+  await expect(page.getByRole("tab", { name: "Browse", selected: true })).toBeVisible({
+    timeout: 30_000,
+  });
+  await context.close();
+}
+
 test.describe.configure({ mode: "serial" });
 
-test.beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   root = await mkdtemp(join(tmpdir(), "oravo-e2e-start-"));
   publishedDir = join(root, "published");
   await mkdir(publishedDir, { recursive: true });
@@ -42,6 +60,7 @@ test.beforeAll(async () => {
   process.env.ORAVO_CATALOG_KEY_ID = key.keyId;
   process.env.ORAVO_CATALOG_PUBLIC_KEY = key.publicKeyBase64;
   store = await startViteDevServer();
+  await warmUp(browser);
 });
 
 test.afterAll(async () => {
@@ -68,7 +87,7 @@ test("shows the verified catalog's apps by category", async ({ page }) => {
       .getByRole("region", { name: region })
       .getByRole("button")
       .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute("aria-label")));
-  await expect(page.getByRole("region", { name: "Games" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Games" })).toBeVisible(pageLoad);
   expect(await names("Games")).toEqual(["Example Game", "Second Game"]);
   expect(await names("Tools")).toEqual(["A Tool"]);
 });
@@ -77,7 +96,7 @@ test("shows why a catalog that fails verification is refused", async ({ page }) 
   await publish(sampleCatalogJson(), true);
   // Each test has a fresh browser context, so no held catalog to fall back on.
   await page.goto(store.url);
-  await expect(page.getByRole("alert")).toContainText("Catalog SHA-256 mismatch");
+  await expect(page.getByRole("alert")).toContainText("Catalog SHA-256 mismatch", pageLoad);
   await expect(page.getByRole("region", { name: "Games" })).toHaveCount(0);
 });
 
@@ -93,7 +112,7 @@ test("shows catalog text in other scripts in the store's typeface", async ({ pag
   }));
   await publish(catalog);
   await page.goto(store.url);
-  await expect(page.getByRole("region", { name: "Games" })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("region", { name: "Games" })).toBeVisible(pageLoad);
   await page.keyboard.press("x"); // the details mode shows every name as text
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("DOM.enable");

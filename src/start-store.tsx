@@ -6,14 +6,19 @@ import { bindPlatformAppServices } from "./bind-platform-app-services";
 import { installGlobalErrorHandlers, toolkitErrorHandler } from "./crash/browser-error-handlers";
 import { preloadPages } from "./oravo-pages";
 import { OpfsFileSystem } from "./platform/fs/opfs-file-system";
-import { loadCachedCatalog, loadDeviceFacts, prepareStore } from "./start-up";
+import { boundedWait, loadCachedCatalog, loadDeviceFacts, prepareStore } from "./start-up";
+import { loadLatinFontFaces } from "./theme/oravo-fonts";
 
 // A 10,000-app catalog is read and checked within this at 4x CPU throttling; the
 // host's answers about the device come far sooner.
 const _cachedCatalogWaitMs = 1_500;
+// The Latin faces come from the page's own origin in a few tens of ms; should
+// they be slower, the first frame shows the fallback font and swaps, as before.
+const _fontWaitMs = 500;
 
 /** Start-up after the cached catalog read has begun (main.tsx): the store, then the first frame. */
 export async function startStore(): Promise<void> {
+  const fonts = loadLatinFontFaces();
   const fileSystem = new OpfsFileSystem();
   const store = await prepareStore({
     fileSystem,
@@ -23,6 +28,7 @@ export async function startStore(): Promise<void> {
   await Promise.all([
     loadCachedCatalog(store, _cachedCatalogWaitMs),
     loadDeviceFacts(store, _cachedCatalogWaitMs),
+    boundedWait(fonts, _fontWaitMs),
   ]);
   const onRenderError = toolkitErrorHandler(store);
   const container = document.getElementById("root");

@@ -70,7 +70,7 @@ export async function prepareStore(options: StartUpOptions): Promise<OravoStore>
 }
 
 /** Settles after `work` or after `maxWaitMs`, whichever comes first; never rejects. */
-async function _boundedWait(work: Promise<unknown>, maxWaitMs: number): Promise<void> {
+export async function boundedWait(work: Promise<unknown>, maxWaitMs: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const bound = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, maxWaitMs);
@@ -92,7 +92,7 @@ async function _boundedWait(work: Promise<unknown>, maxWaitMs: number): Promise<
  * the first frame by the bound; Browse then shows loading as before.
  */
 export async function loadCachedCatalog(store: OravoStore, maxWaitMs: number): Promise<void> {
-  await _boundedWait(store.get(catalogRepositoryProvider).loadHeldCatalog(), maxWaitMs);
+  await boundedWait(store.get(catalogRepositoryProvider).loadHeldCatalog(), maxWaitMs);
 }
 
 /**
@@ -106,7 +106,7 @@ export async function loadDeviceFacts(store: OravoStore, maxWaitMs: number): Pro
   // Watched first, so the values screens read follow the answers as they come.
   store.sub(deviceInfoValueAtom, () => {});
   store.sub(metCapabilitiesValueAtom, () => {});
-  await _boundedWait(
+  await boundedWait(
     Promise.all([
       store.get(deviceInfoProvider),
       store.get(metCapabilitiesProvider),

@@ -35,6 +35,8 @@ export interface StoreFixture {
   launch(options?: {
     /** A proxy of the test's own in front of the catalog server (a network that fails). */
     readonly proxyPort?: number;
+    /** Script run in the page before the store's own, from its first moment. */
+    readonly initScript?: string;
   }): Promise<{ context: BrowserContext; page: Page }>;
   /** Re-signs the published pointer with a key no build trusts. */
   resignPointerWithUnknownKey(keyId?: string): Promise<void>;
@@ -87,6 +89,7 @@ export const test = base.extend<{ store: StoreFixture }>({
           ],
         });
         contexts.push(context);
+        if (options.initScript !== undefined) await context.addInitScript(options.initScript);
         const page = context.pages()[0] ?? (await context.newPage());
         await page.goto(site.url);
         return { context, page };

@@ -16,8 +16,9 @@ function state(phase: CrashPromptPhase, changes: Partial<CrashReportState> = {})
   return { ...idleCrashReportState, phase, pendingReport: sampleReport(), ...changes };
 }
 
-const no = { yesSelected: false, showDetails: false };
-const yes = { yesSelected: true, showDetails: false };
+const no = { yesSelected: false, showDetails: false, bodyScrolls: false };
+const yes = { yesSelected: true, showDetails: false, bodyScrolls: false };
+const long = { yesSelected: false, showDetails: true, bodyScrolls: true };
 
 const buttons = (view: ReturnType<typeof crashDialogView>) =>
   view?.rightButtons.map(
@@ -31,6 +32,16 @@ describe("crashDialogView", () => {
     ["failed", yes, ["No:quiet:b", "Retry:retry:a*"], ["dpad Choose", "x Details"], ["b No"]],
     ["sending", no, ["Sending…:disabled:-"], [], []],
     ["sent", no, ["Done:open:a*"], [], ["a Close"]],
+    // A body taller than its box says how to read the rest.
+    [
+      "prompt",
+      long,
+      ["No:quiet:a*", "Yes:primary:-"],
+      ["dpad Choose", "x Hide details", "r Scroll"],
+      ["b No"],
+    ],
+    ["sent", long, ["Done:open:a*"], ["r Scroll"], ["a Close"]],
+    ["sending", long, ["Sending…:disabled:-"], [], []],
   ] as const)("%s with %o", (phase, flags, right, leading, trailing) => {
     const view = crashDialogView(state(phase), flags);
     expect(buttons(view)).toEqual(right);
@@ -65,7 +76,7 @@ describe("crashDialogView", () => {
   });
 
   it("toggles the details labels and shows the preview", () => {
-    const view = crashDialogView(state("prompt"), { yesSelected: false, showDetails: true });
+    const view = crashDialogView(state("prompt"), { ...no, showDetails: true });
     expect(view?.leftButtons.map((b) => b.label)).toEqual(["Hide details"]);
     expect(view?.legendLeading.map((h) => h.label)).toEqual(["Choose", "Hide details"]);
     expect(view?.preview).toContain("Platform: android");
@@ -85,8 +96,12 @@ describe("crashDialogCommand", () => {
     ["prompt", "right", false, "selectYes"],
     ["prompt", "back", true, "dismiss"],
     ["prompt", "secondary", false, "toggleDetails"],
-    ["prompt", "up", false, null],
-    ["prompt", "tabNext", false, null],
+    ["prompt", "up", false, "lineUp"],
+    ["failed", "down", true, "lineDown"],
+    ["prompt", "tabPrev", false, "pageUp"],
+    ["sent", "tabNext", false, "pageDown"],
+    ["prompt", "menu", false, null],
+    ["sending", "down", true, null],
     ["sent", "confirm", false, "dismiss"],
     ["sent", "back", false, "dismiss"],
     ["sent", "right", false, null],

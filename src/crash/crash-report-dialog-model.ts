@@ -9,12 +9,18 @@ import type { CrashPromptPhase, CrashReportState } from "./crash-report-state";
 export const crashDialogTitle = "App crashed, send this to developer?";
 
 /** What the dialog does for a press or a tap. */
-export type CrashDialogCommand = "selectNo" | "selectYes" | "send" | "dismiss" | "toggleDetails";
+export type CrashDialogCommand =
+  "selectNo" | "selectYes" | "send" | "dismiss" | "toggleDetails" | CrashDialogScroll;
+
+/** Moves through the dialog's body: by a few lines (up, down) or by a page (the shoulder keys). */
+export type CrashDialogScroll = "lineUp" | "lineDown" | "pageUp" | "pageDown";
 
 export interface CrashDialogFlags {
   /** The controller's choice: "Yes" (or "Retry") rather than "No". */
   readonly yesSelected: boolean;
   readonly showDetails: boolean;
+  /** The body holds more than its box shows (a long preview on a small screen). */
+  readonly bodyScrolls: boolean;
 }
 
 export interface CrashDialogChip {
@@ -69,6 +75,16 @@ export function crashDialogView(
   const asking = state.phase === "prompt" || state.phase === "failed";
   const detailsLabel = flags.showDetails ? "Hide details" : "View details";
   const legendDetails = flags.showDetails ? "Hide details" : "Details";
+  const choices: CrashDialogHint[] = asking
+    ? [
+        { button: "dpad", label: "Choose", command: null },
+        { button: "x", label: legendDetails, command: "toggleDetails" },
+      ]
+    : [];
+  const scrolling: CrashDialogHint[] =
+    flags.bodyScrolls && _scrolls(state.phase)
+      ? [{ button: "r", label: "Scroll", command: "pageDown" }]
+      : [];
   return {
     chips: [
       { label: `${CrashKind.label(report.kind).toUpperCase()} CRASH`, tone: "bad" },
@@ -98,12 +114,7 @@ export function crashDialogView(
         ]
       : [],
     rightButtons: _rightButtons(state.phase, flags.yesSelected),
-    legendLeading: asking
-      ? [
-          { button: "dpad", label: "Choose", command: null },
-          { button: "x", label: legendDetails, command: "toggleDetails" },
-        ]
-      : [],
+    legendLeading: [...choices, ...scrolling],
     legendTrailing:
       state.phase === "sent"
         ? [{ button: "a", label: "Close", command: "dismiss" }]
@@ -150,12 +161,26 @@ function _rightButtons(phase: CrashPromptPhase, yesSelected: boolean): CrashDial
   }
 }
 
+const _scrollActions: Partial<Record<GamepadAction, CrashDialogScroll>> = {
+  up: "lineUp",
+  down: "lineDown",
+  tabPrev: "pageUp",
+  tabNext: "pageDown",
+};
+
+/** Whether the body follows the scroll keys: not while sending, when every input waits. */
+function _scrolls(phase: CrashPromptPhase): boolean {
+  return phase === "prompt" || phase === "failed" || phase === "sent";
+}
+
 /** The controller's meaning in each phase; null ignores the action. */
 export function crashDialogCommand(
   phase: CrashPromptPhase,
   action: GamepadAction,
   yesSelected: boolean,
 ): CrashDialogCommand | null {
+  const scroll = _scrollActions[action];
+  if (scroll !== undefined) return _scrolls(phase) ? scroll : null;
   if (phase === "sent") return action === "confirm" || action === "back" ? "dismiss" : null;
   if (phase !== "prompt" && phase !== "failed") return null;
   switch (action) {

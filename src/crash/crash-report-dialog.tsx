@@ -1,5 +1,5 @@
 import { useAtomValue } from "jotai";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { OravoGamepadScope } from "../input/oravo-gamepad-scope";
 import { PagePositionContext } from "../input/page-position";
 import { OravoButton } from "../theme/components/oravo-button";
@@ -7,6 +7,7 @@ import { OravoChip } from "../theme/components/oravo-chip";
 import { legendItem, OravoLegend } from "../theme/components/oravo-legend";
 import { preventFocusOnPress } from "../theme/components/press-without-focus";
 import { OravoFocusStage } from "../theme/focus/oravo-focus-stage";
+import { useReducedMotion } from "../theme/media-query";
 import { CrashErrorBoundary } from "./crash-error-boundary";
 import { crashReportControllerProvider } from "./crash-providers";
 import styles from "./crash-report-dialog.module.css";
@@ -14,6 +15,7 @@ import {
   type CrashDialogButton,
   type CrashDialogCommand,
   type CrashDialogHint,
+  type CrashDialogScroll,
   crashDialogCommand,
   crashDialogTitle,
   crashDialogView,
@@ -60,8 +62,21 @@ export interface CrashReportDialogProps {
 export function CrashReportDialog({ state, onSend, onDismiss }: CrashReportDialogProps) {
   const [yesSelected, setYesSelected] = useState(false);
   const [showDetails, setShowDetails] = useState(false);
-  const view = crashDialogView(state, { yesSelected, showDetails });
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const bodyScrolls = useOverflows(bodyRef);
+  const reducedMotion = useReducedMotion();
+  const view = crashDialogView(state, { yesSelected, showDetails, bodyScrolls });
   if (view === null) return null;
+
+  const scroll = (how: CrashDialogScroll) => {
+    const body = bodyRef.current;
+    if (body === null) return;
+    const page = how === "pageUp" || how === "pageDown";
+    const down = how === "lineDown" || how === "pageDown";
+    // A page keeps a fifth of the last one in sight, so the eye finds its place.
+    const by = page ? body.clientHeight * 0.8 : _lineStep;
+    body.scrollBy({ top: down ? by : -by, behavior: reducedMotion ? "instant" : "smooth" });
+  };
 
   const run = (command: CrashDialogCommand) => {
     switch (command) {
@@ -81,6 +96,9 @@ export function CrashReportDialog({ state, onSend, onDismiss }: CrashReportDialo
       case "dismiss":
         setYesSelected(false);
         onDismiss();
+        return;
+      default:
+        scroll(command);
         return;
     }
   };
@@ -138,7 +156,7 @@ export function CrashReportDialog({ state, onSend, onDismiss }: CrashReportDialo
           </div>
           <h2 className={styles.title}>{crashDialogTitle}</h2>
         </header>
-        <div className={styles.body}>
+        <div ref={bodyRef} className={styles.body}>
           <p className={styles.message}>{view.message}</p>
           <p className={styles.summary}>{view.summary}</p>
           {view.uploadError === null ? null : (
@@ -153,6 +171,7 @@ export function CrashReportDialog({ state, onSend, onDismiss }: CrashReportDialo
           radius={13}
           liftScale={1.04}
           liftHeight={0}
+          className={styles.actionsStage ?? ""}
         >
           <div className={styles.actions}>
             {view.leftButtons.map(button)}
@@ -169,4 +188,25 @@ export function CrashReportDialog({ state, onSend, onDismiss }: CrashReportDialo
       </section>
     </div>
   );
+}
+
+/** About three lines of the preview. */
+const _lineStep = 40;
+
+/** Whether the element holds more than its box shows. */
+function useOverflows(ref: RefObject<HTMLElement | null>): boolean {
+  const [overflows, setOverflows] = useState(false);
+  // After every render (the details open or close), and whenever the box or a part of
+  // its content changes size (another screen size, a face that loads).
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const check = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
+    check();
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    for (const part of el.children) observer.observe(part);
+    return () => observer.disconnect();
+  });
+  return overflows;
 }

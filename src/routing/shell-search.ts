@@ -1,3 +1,5 @@
+import { ExternalStoreListeners } from "../state/external-store-listeners";
+
 /** What Browse searches for and whether its search overlay is open. */
 export interface ShellSearchState {
   readonly query: string;
@@ -10,12 +12,9 @@ export interface ShellSearchState {
  */
 export class ShellSearch {
   private _state: ShellSearchState = { query: "", open: false };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ExternalStoreListeners();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._listeners.subscribe;
 
   /** The same object until something changes. */
   readonly state = (): ShellSearchState => this._state;
@@ -29,6 +28,6 @@ export class ShellSearch {
   private _set(next: ShellSearchState): void {
     if (next.query === this._state.query && next.open === this._state.open) return;
     this._state = next;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

@@ -5,6 +5,7 @@ import {
   type TimerHandle,
   type Timers,
 } from "../input/clock";
+import { ExternalStoreListeners } from "../state/external-store-listeners";
 import type { OravoColor } from "../theme/oravo-color";
 import type { OravoDestination } from "./oravo-destination";
 
@@ -33,17 +34,13 @@ export class ShellTints {
     browse: _idle(),
     library: _idle(),
   };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ExternalStoreListeners();
+  readonly subscribe = this._listeners.subscribe;
 
   constructor(
     private readonly _clock: Clock = systemClock,
     private readonly _timers: Timers = systemTimers,
   ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** The glow behind `destination`: its page's shown tint; Settings has none. */
   glowFor(destination: OravoDestination): OravoColor | null {
@@ -82,7 +79,7 @@ export class ShellTints {
   private _show(page: _PageTint, tint: OravoColor | null): void {
     if (page.shown === tint) return;
     page.shown = tint;
-    for (const listener of this._listeners) listener();
+    this._listeners.notify();
   }
 }
 

@@ -10,6 +10,7 @@ import {
   newCodePoints,
   parseFontFaceRules,
 } from "./font-face-ranges";
+import { oravoFontFamily } from "./theme-css";
 
 /**
  * The Latin faces, which oravo-fonts-latin.css declares already: declared a second
@@ -119,6 +120,25 @@ function _watchShownText(): void {
   add(document.body.textContent ?? "");
   flushSoon();
   document.documentElement.dataset.oravoFonts = "watching";
+}
+
+// The weights of the text styles, each a face of oravo-fonts-latin.css.
+const _latinWeights = [500, 700, 800, 900] as const;
+
+/**
+ * Loads the Latin faces, to be awaited before the first frame is laid out: laid
+ * out before they arrive, the text goes through the system's fallback fonts
+ * first (a synchronous look-up in the browser for each size and weight, most of
+ * the first layout's time) and is laid out again once they come.
+ */
+export async function loadLatinFontFaces(): Promise<void> {
+  if (typeof document === "undefined" || document.fonts === undefined) return;
+  await Promise.all(
+    _latinWeights.map((weight) =>
+      // A face that fails to load leaves its text in the fallback font, as before.
+      document.fonts.load(`${weight} 1em ${oravoFontFamily}`).catch(() => undefined),
+    ),
+  );
 }
 
 let _requested = false;

@@ -2,7 +2,9 @@ import { memo, type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { OravoWindowedFrame } from "../../theme/components/oravo-windowed-frame";
 import type { FocusOffset } from "../../theme/focus/focus-geometry";
+import type { HeldKeySource } from "../../theme/focus/focus-stage-scope";
 import { OravoFocusStage } from "../../theme/focus/oravo-focus-stage";
+import { BrowseItemSlot } from "./browse-item-slot";
 import type { BrowsePlacement } from "./browse-model";
 import styles from "./browse-page.module.css";
 import type { BrowseCategoryShelf } from "./browse-shelves";
@@ -51,7 +53,14 @@ export interface BrowseShelfGeometry {
 /** What Browse hands the body of either layout; each body adds its geometry and its item. */
 export type BrowseBodyProps = Pick<
   BrowseWindowedShelvesProps,
-  "shelves" | "placement" | "focusedPackage" | "signature" | "feedback" | "reducedMotion"
+  | "shelves"
+  | "placement"
+  | "focusedPackage"
+  | "focusShown"
+  | "heldKey"
+  | "signature"
+  | "feedback"
+  | "reducedMotion"
 > & {
   readonly localeTag: string;
   readonly onOpen: (entry: CatalogEntry) => void;
@@ -62,6 +71,13 @@ export interface BrowseWindowedShelvesProps {
   readonly shelves: readonly BrowseCategoryShelf[];
   readonly placement: ReadonlyMap<string, BrowsePlacement>;
   readonly focusedPackage: string | undefined;
+  /**
+   * False while a dialog covers the page: the focused item looks like the
+   * others and the ring hides, as the rest of the page does; the focus stays.
+   */
+  readonly focusShown: boolean;
+  /** A held key moving focus: the stage keeps its decorative motion for the hold's end. */
+  readonly heldKey: HeldKeySource;
   readonly focusKey: (packageName: string) => string;
   readonly stage: {
     readonly radius: number;
@@ -72,7 +88,7 @@ export interface BrowseWindowedShelvesProps {
   readonly signature: unknown;
   readonly feedback: BrowseFocusFeedback;
   readonly reducedMotion: boolean;
-  readonly renderItem: (entry: CatalogEntry, focused: boolean) => ReactNode;
+  readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
   readonly testId: string;
 }
 
@@ -163,6 +179,7 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
           range === null ? -1 : Math.min(shelf.entries.length - 1, (range.last + 1) * perLine - 1)
         }
         focusedIndex={holdsFocus ? focused.itemIndex : -1}
+        focusShown={holdsFocus ? props.focusShown : true}
         slots={slots}
         renderItem={props.renderItem}
       />,
@@ -171,7 +188,11 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
 
   return (
     <OravoFocusStage
-      focusedKey={props.focusedPackage === undefined ? null : props.focusKey(props.focusedPackage)}
+      focusedKey={
+        props.focusedPackage === undefined || !props.focusShown
+          ? null
+          : props.focusKey(props.focusedPackage)
+      }
       radius={props.stage.radius}
       liftScale={props.stage.liftScale}
       liftHeight={props.stage.liftHeight}
@@ -180,6 +201,7 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
       bumpCount={props.feedback.bumpCount}
       punchCount={props.feedback.punchCount}
       layoutSignature={props.signature}
+      heldKey={props.heldKey}
       style={_stageStyle}
     >
       <div
@@ -207,23 +229,33 @@ interface _WindowedFrameProps {
   readonly last: number;
   /** The focused item's index in this shelf, -1 when the focus is elsewhere. */
   readonly focusedIndex: number;
+  readonly focusShown: boolean;
   /** More than the window ever mounts: an item's key is its index modulo this. */
   readonly slots: number;
-  readonly renderItem: (entry: CatalogEntry, focused: boolean) => ReactNode;
+  readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
 }
 
 const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
-  const { shelf, first, last, focusedIndex } = props;
+  const { shelf, first, last, focusedIndex, focusShown } = props;
+  // One slot per item key, handed its app in the commit; an item that stays put renders nothing.
+  const slots = useRef(new Map<string, BrowseItemSlot>()).current;
+  const shown = new Map<string, CatalogEntry>();
   const items: ReactNode[] = [];
   const place = (itemIndex: number, key: string) => {
     const entry = shelf.entries[itemIndex];
     if (entry === undefined) return;
+    let slot = slots.get(key);
+    if (slot === undefined) {
+      slot = new BrowseItemSlot(entry);
+      slots.set(key, slot);
+    }
+    shown.set(key, entry);
     items.push(
       <PlacedItem
         key={key}
-        entry={entry}
+        slot={slot}
         itemIndex={itemIndex}
-        focused={itemIndex === focusedIndex}
+        focused={focusShown && itemIndex === focusedIndex}
         itemStyle={props.geometry.itemStyle}
         renderItem={props.renderItem}
       />,
@@ -233,6 +265,13 @@ const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
   if (focusedIndex >= 0 && (focusedIndex < first || focusedIndex > last)) {
     place(focusedIndex, "away");
   }
+  useLayoutEffect(() => {
+    for (const [key, slot] of slots) {
+      const entry = shown.get(key);
+      if (entry === undefined) slots.delete(key);
+      else slot.show(entry);
+    }
+  });
   return (
     <OravoWindowedFrame
       title={shelf.title}
@@ -246,18 +285,18 @@ const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
 
 // Its own component, so a move leaves every item whose focus did not change alone.
 const PlacedItem = memo(function PlacedItem(props: {
-  readonly entry: CatalogEntry;
+  readonly slot: BrowseItemSlot;
   readonly itemIndex: number;
   readonly focused: boolean;
   readonly itemStyle: BrowseShelfGeometry["itemStyle"];
-  readonly renderItem: (entry: CatalogEntry, focused: boolean) => ReactNode;
+  readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
 }) {
   const { itemStyle, itemIndex } = props;
   // The same object while the item stays put, so the slot's element is left alone.
   const style = useMemo(() => itemStyle(itemIndex), [itemStyle, itemIndex]);
   return (
     <div className={styles.placed} style={style}>
-      {props.renderItem(props.entry, props.focused)}
+      {props.renderItem(props.slot, props.focused)}
     </div>
   );
 });

@@ -8,7 +8,7 @@ import {
   zeroOffset,
 } from "./focus-geometry";
 import { FocusStageEngine } from "./focus-stage-engine";
-import { type FocusStageScope, focusKeyAttribute } from "./focus-stage-scope";
+import { type FocusStageScope, focusKeyAttribute, type HeldKeySource } from "./focus-stage-scope";
 import { type RingFrame, RingPainter, ringBounds, ringSwellSteps } from "./ring-painter";
 
 /** The inputs of one render of the stage. */
@@ -22,6 +22,7 @@ export interface FocusStageInputs {
   readonly bumpCount: number;
   readonly punchCount: number;
   readonly layoutSignature: unknown;
+  readonly heldKey: HeldKeySource | null;
   readonly ringGap: OravoColor;
   readonly reducedMotion: boolean;
 }
@@ -72,6 +73,7 @@ export class FocusStageRuntime {
   private _scrollPending = false;
   private readonly _cutouts = new Set<HTMLElement>();
   private _inputs: FocusStageInputs | null = null;
+  private _heldKey: { readonly source: HeldKeySource; readonly stop: () => void } | null = null;
   private _stage: HTMLElement | null = null;
   private _canvas: HTMLCanvasElement | null = null;
   private _scroller: HTMLElement | null = null;
@@ -112,6 +114,7 @@ export class FocusStageRuntime {
       },
       bumpOffset: () => this.engine.bumpOffset(),
       punchFactor: () => this.engine.punchFactor(),
+      held: () => this._held(),
       registerCutout: (el) => {
         this._cutouts.add(el);
         this._requestFrame();
@@ -140,6 +143,7 @@ export class FocusStageRuntime {
       this._focusedResize = null;
       this._observed = null;
       this._watchScroll(null);
+      this._watchHeldKey(null);
       if (this._frameId !== 0) cancelAnimationFrame(this._frameId);
       this._frameId = 0;
       this._idle?.cancel();
@@ -154,6 +158,7 @@ export class FocusStageRuntime {
     const prev = this._inputs;
     this._inputs = next;
     this._watchScroll(next.scrollRef?.current ?? null);
+    this._watchHeldKey(next.heldKey);
     if (prev === null) {
       this.engine.setAnimationsEnabled(!next.reducedMotion);
       this._measure(false);
@@ -209,6 +214,7 @@ export class FocusStageRuntime {
       _scrollOffset(this._scroller),
       inputs.radius * inputs.liftScale,
       animate,
+      !this._held(),
     );
     this._syncVisibility();
     this._requestFrame();
@@ -303,6 +309,27 @@ export class FocusStageRuntime {
       this._pendingMeasure = null;
       this._measure(animate);
     }
+  }
+
+  private _held(): boolean {
+    return this.engine.animationsEnabled && (this._heldKey?.source.held ?? false);
+  }
+
+  // The hold's end is no render of the stage: the item it ends on swells now.
+  private _watchHeldKey(source: HeldKeySource | null): void {
+    if (source === (this._heldKey?.source ?? null)) return;
+    this._heldKey?.stop();
+    this._heldKey =
+      source === null
+        ? null
+        : {
+            source,
+            stop: source.subscribe(() => {
+              if (source.held) return;
+              this.engine.arrive();
+              this.scope.requestFrame();
+            }),
+          };
   }
 
   private _watchScroll(scroller: HTMLElement | null): void {

@@ -1,48 +1,51 @@
 import { useSyncExternalStore } from "react";
 
 interface _Query {
-  matches: boolean;
   readonly subscribe: (onChange: () => void) => () => void;
-  readonly snapshot: () => boolean;
+  readonly matches: () => boolean;
 }
 
-// One entry per query for the page's life: every lift asks for reduced motion,
-// and a fresh matchMedia per render (or a re-subscription) costs on each move.
-// The answer is kept from the list's change events: reading `matches` in a
-// render that follows DOM writes makes the browser work out styles first.
+// One entry per query for the page's life: every lift asks for reduced motion
+// on each move, and a fresh matchMedia, subscription or snapshot function per
+// render costs there (a new snapshot function makes React schedule an effect
+// after every commit).
 const _queries = new Map<string, _Query>();
 
-function _queryFor(query: string): _Query | null {
-  if (typeof matchMedia !== "function") return null;
+function _queryFor(query: string): _Query {
   let entry = _queries.get(query);
-  if (entry === undefined) {
-    const list = matchMedia(query);
-    const listeners = new Set<() => void>();
-    const created: _Query = {
-      matches: list.matches,
-      subscribe: (onChange) => {
-        listeners.add(onChange);
-        return () => listeners.delete(onChange);
-      },
-      snapshot: () => created.matches,
-    };
-    list.addEventListener("change", (event) => {
-      created.matches = event.matches;
-      for (const listener of [...listeners]) listener();
-    });
-    entry = created;
+  if (!entry) {
+    entry = _createQuery(query);
     _queries.set(query, entry);
   }
   return entry;
 }
 
-const _never = () => () => {};
-const _no = () => false;
+// The answer is kept from the list's change events: reading `matches` in a
+// render that follows DOM writes makes the browser work out styles first.
+function _createQuery(query: string): _Query {
+  if (typeof matchMedia !== "function") return { subscribe: () => () => {}, matches: () => false };
+  const list = matchMedia(query);
+  let matches = list.matches;
+  const listeners = new Set<() => void>();
+  list.addEventListener("change", (event) => {
+    matches = event.matches;
+    for (const listener of [...listeners]) listener();
+  });
+  return {
+    subscribe: (onChange) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    matches: () => matches,
+  };
+}
+
+const _serverSnapshot = () => false;
 
 /** Live value of a media query; false where there is no `matchMedia` (Node, bare harnesses). */
 export function useMediaQuery(query: string): boolean {
-  const entry = _queryFor(query);
-  return useSyncExternalStore(entry?.subscribe ?? _never, entry?.snapshot ?? _no, _no);
+  const { subscribe, matches } = _queryFor(query);
+  return useSyncExternalStore(subscribe, matches, _serverSnapshot);
 }
 
 /** The platform asks for reduced motion: every animation runs with zero duration. */

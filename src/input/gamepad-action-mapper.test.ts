@@ -10,14 +10,19 @@ function setup() {
   const time = new ManualTime();
   const mapper = new GamepadActionMapper({ clock: time.clock, timers: time });
   const delivered: Array<[number, GamepadAction]> = [];
-  const deliver = (action: GamepadAction) => delivered.push([time.now, action]);
+  const repeats: boolean[] = [];
+  const deliver = (action: GamepadAction, repeat: boolean) => {
+    delivered.push([time.now, action]);
+    repeats.push(repeat);
+  };
   const key = (kind: KeyEventKind, k: string, code = "") =>
     mapper.processKeyEvent(keyEvent(kind, k, code));
   const hat = (x: number, y: number) => mapper.handleHatEvent({ x, y }, deliver);
-  return { time, mapper, delivered, key, hat };
+  return { time, mapper, delivered, repeats, key, hat };
 }
 
 const handled = (action: GamepadAction) => new GamepadKeyResult(true, action);
+const repeated = (action: GamepadAction) => new GamepadKeyResult(true, action, true);
 const swallowed = new GamepadKeyResult(true, null);
 const notHandled = new GamepadKeyResult(false, null);
 
@@ -66,7 +71,7 @@ describe("GamepadActionMapper keys", () => {
     time.advance(50);
     expect(key("down", "ArrowUp", "ArrowUp")).toEqual(swallowed);
     time.advance(50);
-    expect(key("down", "ArrowUp", "ArrowUp")).toEqual(handled("up"));
+    expect(key("down", "ArrowUp", "ArrowUp")).toEqual(repeated("up"));
   });
 
   it("keeps the action resolved at key-down even when the logical key changes mid-press", () => {
@@ -82,7 +87,7 @@ describe("GamepadActionMapper keys", () => {
     ["up", "F7", "F7", notHandled],
     ["down", "F7", "F7", notHandled],
     ["repeat", "F7", "F7", notHandled],
-    ["repeat", "ArrowDown", "ArrowDown", handled("down")],
+    ["repeat", "ArrowDown", "ArrowDown", repeated("down")],
     ["repeat", gameButtonKeys.a, "", swallowed],
   ] as const)("without a key-down, %s of %s (%s) gives %o", (kind, k, code, expected) => {
     const { key } = setup();
@@ -125,18 +130,21 @@ describe("GamepadActionMapper keys", () => {
     expect(key("repeat", "ArrowDown", "ArrowDown")).toEqual(swallowed);
     mapper.reset();
     time.advance(10);
-    expect(key("repeat", "ArrowDown", "ArrowDown")).toEqual(handled("down"));
+    expect(key("repeat", "ArrowDown", "ArrowDown")).toEqual(repeated("down"));
     expect(key("repeat", gameButtonKeys.a)).toEqual(swallowed);
   });
 
   it("has the text form of its results", () => {
     expect(handled("confirm").toString()).toBe("GamepadKeyResult(handled: true, action: confirm)");
+    expect(repeated("up").toString()).toBe(
+      "GamepadKeyResult(handled: true, action: up, repeat: true)",
+    );
   });
 });
 
 describe("GamepadActionMapper hat", () => {
   it("steps at 0, 400, 500 and 600 ms while held and stops at once when centred", () => {
-    const { hat, time, delivered } = setup();
+    const { hat, time, delivered, repeats } = setup();
     hat(1, 0);
     time.advanceTo(650);
     hat(0, 0);
@@ -147,6 +155,8 @@ describe("GamepadActionMapper hat", () => {
       [500, "right"],
       [600, "right"],
     ]);
+    // The press is a press; the steps after the delay are the held hat's repeats.
+    expect(repeats).toEqual([false, true, true, true]);
     expect(time.pendingTimers).toBe(0);
   });
 

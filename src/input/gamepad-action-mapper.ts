@@ -14,7 +14,8 @@ export interface GamepadActionMapperOptions {
   readonly timers?: Timers;
 }
 
-type Deliver = (action: GamepadAction) => void;
+/** `repeat`: the hat has held the direction past its repeat delay. */
+type Deliver = (action: GamepadAction, repeat: boolean) => void;
 
 /** Direction of a hat position; on a diagonal the held direction wins, else the horizontal. */
 export function _resolveHatAction(
@@ -87,7 +88,7 @@ export class GamepadActionMapper {
     if (!this.keyIsDriving(action, now)) {
       this.lastDelivery.set(action, now);
       this.lastHatDelivery.set(action, now);
-      deliver(action);
+      deliver(action, false);
     }
     this.hatDelayTimer = this.timers.setTimeout(() => {
       this.hatDelayTimer = null;
@@ -156,7 +157,7 @@ export class GamepadActionMapper {
     const last = this.lastDelivery.get(action);
     if (last !== undefined && now - last < this.repeatCooldown) return GamepadKeyResult.swallowed;
     this.recordKeyDelivery(action, now);
-    return new GamepadKeyResult(true, action);
+    return new GamepadKeyResult(true, action, true);
   }
 
   private keyUp(event: KeyEvent): GamepadKeyResult {
@@ -177,7 +178,7 @@ export class GamepadActionMapper {
     const now = this.clock();
     this.lastDelivery.set(action, now);
     this.lastHatDelivery.set(action, now);
-    deliver(action);
+    deliver(action, true);
   }
 
   private recordKeyDelivery(action: GamepadAction, now: number): void {

@@ -6,10 +6,13 @@ export class GamepadKeyResult {
   readonly action: GamepadAction | null;
   /** The key belongs to the controller vocabulary and must not reach other consumers. */
   readonly handled: boolean;
+  /** The action comes from a held key's repeat, not from a press. */
+  readonly repeat: boolean;
 
-  constructor(handled: boolean, action: GamepadAction | null = null) {
+  constructor(handled: boolean, action: GamepadAction | null = null, repeat = false) {
     this.handled = handled;
     this.action = action;
+    this.repeat = repeat;
     Object.freeze(this);
   }
 
@@ -20,11 +23,13 @@ export class GamepadKeyResult {
     return (
       other instanceof GamepadKeyResult &&
       this.handled === other.handled &&
-      this.action === other.action
+      this.action === other.action &&
+      this.repeat === other.repeat
     );
   }
 
   toString(): string {
-    return `GamepadKeyResult(handled: ${this.handled}, action: ${this.action ?? "null"})`;
+    const repeat = this.repeat ? ", repeat: true" : "";
+    return `GamepadKeyResult(handled: ${this.handled}, action: ${this.action ?? "null"}${repeat})`;
   }
 }

@@ -9,8 +9,11 @@ import { PagePositionContext, ScopeListeningContext } from "./page-position";
 import { _hasTextInputFocus } from "./text-input-focus";
 
 export interface OravoGamepadScopeProps {
-  /** The screen's action handler; the newest one receives every delivery, hat repeats included. */
-  readonly onAction: (action: GamepadAction) => void;
+  /**
+   * The screen's action handler; the newest one receives every delivery, hat
+   * repeats included. `repeat`: a held key's repeat rather than a press.
+   */
+  readonly onAction: (action: GamepadAction, repeat: boolean) => void;
   readonly children?: ReactNode;
   /** Off while another layer of the same screen owns the controller. */
   readonly enabled?: boolean;
@@ -56,7 +59,7 @@ export function OravoGamepadScope({
         return false;
       }
       const result = mapper.processKeyEvent(event);
-      if (result.action !== null) latest.current.onAction(result.action);
+      if (result.action !== null) latest.current.onAction(result.action, result.repeat);
       return result.handled;
     });
     const cancelHat = services.gamepadHatEvents.listen((hat) => {
@@ -64,13 +67,13 @@ export function OravoGamepadScope({
         mapper.cancelHatRepeat();
         return;
       }
-      mapper.handleHatEvent(hat, (action) => {
+      mapper.handleHatEvent(hat, (action, repeat) => {
         // A text field may take focus while the hat is held; its repeats stop there.
         if (yielding()) {
           mapper.cancelHatRepeat();
           return;
         }
-        latest.current.onAction(action);
+        latest.current.onAction(action, repeat);
       });
     });
     listening();

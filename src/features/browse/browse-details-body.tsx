@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from "react";
 import type { CatalogDocument } from "../../catalog/catalog-document";
-import type { CatalogEntry } from "../../catalog/catalog-entry";
+import type { BrowseItemSlot } from "./browse-item-slot";
 import { BrowseDetailCard, detailsFocusKey } from "./browse-tiles";
 import { type BrowseBodyProps, BrowseWindowedShelves } from "./browse-windowed-shelves";
 import {
@@ -19,17 +19,32 @@ export interface BrowseDetailsBodyProps extends BrowseBodyProps {
 
 const _pitch = detailTileHeight + detailGap;
 
+// Columns of a group are as far apart as its rows.
+function _cell(columns: number): string {
+  return `((100% - ${2 * framePadSide + (columns - 1) * detailGap}px) / ${columns})`;
+}
+
 /** The detail groups stacked; only the rows near the viewport are mounted. */
 export function BrowseDetailsBody(props: BrowseDetailsBodyProps) {
   const { columns, document, localeTag, onOpen, ...windowed } = props;
   const { shelves } = windowed;
+  // Its own memo: a search changes the strip, not where an item sits in its group.
+  const itemStyle = useCallback(
+    (i: number) => {
+      const cell = _cell(columns);
+      return {
+        top: frameTileTop + Math.floor(i / columns) * _pitch,
+        left: `calc(${framePadSide}px + ${i % columns} * (${cell} + ${detailGap}px))`,
+        width: `calc${cell}`,
+      };
+    },
+    [columns],
+  );
   const geometry = useMemo(() => {
     const strip = detailsStrip(
       shelves.map((shelf) => shelf.entries.length),
       columns,
     );
-    // Columns of a group are as far apart as its rows.
-    const cell = `((100% - ${2 * framePadSide + (columns - 1) * detailGap}px) / ${columns})`;
     return {
       axis: "y" as const,
       strip,
@@ -44,18 +59,14 @@ export function BrowseDetailsBody(props: BrowseDetailsBodyProps) {
         top: frame.start,
         height: frame.extent,
       }),
-      itemStyle: (i: number) => ({
-        top: frameTileTop + Math.floor(i / columns) * _pitch,
-        left: `calc(${framePadSide}px + ${i % columns} * (${cell} + ${detailGap}px))`,
-        width: `calc${cell}`,
-      }),
+      itemStyle,
     };
-  }, [shelves, columns]);
+  }, [shelves, columns, itemStyle]);
   // Stable, so the frames and items a move leaves alone skip their render.
   const renderItem = useCallback(
-    (entry: CatalogEntry, focused: boolean) => (
+    (slot: BrowseItemSlot, focused: boolean) => (
       <BrowseDetailCard
-        entry={entry}
+        slot={slot}
         document={document}
         focused={focused}
         localeTag={localeTag}

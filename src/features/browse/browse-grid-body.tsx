@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from "react";
-import type { CatalogEntry } from "../../catalog/catalog-entry";
+import type { BrowseItemSlot } from "./browse-item-slot";
 import { BrowseGridTile, gridFocusKey } from "./browse-tiles";
 import { type BrowseBodyProps, BrowseWindowedShelves } from "./browse-windowed-shelves";
 import { framePadSide, frameTileTop, gridStrip, gridVisibilityMargins } from "./browse-windowing";
@@ -51,9 +51,9 @@ export function BrowseGridBody(props: BrowseGridBodyProps) {
   }, [shelves, rows, tileSize, gap, pitch, itemStyle]);
   // Stable, so the frames and items a move leaves alone skip their render.
   const renderItem = useCallback(
-    (entry: CatalogEntry, focused: boolean) => (
+    (slot: BrowseItemSlot, focused: boolean) => (
       <BrowseGridTile
-        entry={entry}
+        slot={slot}
         focused={focused}
         localeTag={localeTag}
         onOpen={onOpen}

@@ -2,6 +2,7 @@ import { useAtomValue, useSetAtom } from "jotai";
 import {
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -17,6 +18,8 @@ import { oravoConfigProvider } from "../../config/config-providers";
 import { uiLocaleProvider } from "../../config/ui-locale";
 import type { GamepadAction } from "../../input/gamepad-action";
 import { GridGroupFocusController } from "../../input/grid-group-focus-controller";
+import { HeldMoves } from "../../input/held-moves";
+import { InputTimingContext } from "../../input/input-timing";
 import { sectionListsEqual } from "../../input/line-section";
 import { OravoGamepadScope } from "../../input/oravo-gamepad-scope";
 import { ShelfFocusController } from "../../input/shelf-focus-controller";
@@ -94,6 +97,15 @@ function useTileStates(queue: InstallQueueState, met: ReadonlySet<string>): Brow
   return states;
 }
 
+/** Whether a held key is moving focus now; the page renders when that changes, not per repeat. */
+function useHeldMoves(): [HeldMoves, boolean] {
+  const { timers } = useContext(InputTimingContext);
+  const [moves] = useState(() => new HeldMoves(timers));
+  useEffect(() => () => moves.release(), [moves]);
+  const held = useSyncExternalStore(moves.subscribe, () => moves.held);
+  return [moves, held];
+}
+
 function useElementHeight(): [(el: HTMLElement | null) => void, number] {
   const [height, setHeight] = useState(Number.NaN);
   const observer = useRef<ResizeObserver | null>(null);
@@ -147,6 +159,7 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   const localeTag = useAtomValue(uiLocaleProvider);
   const [bodyRef, bodyHeight] = useElementHeight();
   const tileStates = useTileStates(queue, met);
+  const [heldMoves, held] = useHeldMoves();
 
   const flags = browseCatalogFlags(value);
   const document = flags.state?.document;
@@ -205,20 +218,21 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   const tint = focusedEntry === undefined ? undefined : parseTileAmbientTint(focusedEntry.tile);
   useEffect(() => reportTint(tint ?? null), [tint, reportTint]);
 
-  const openEntryDetail = useCallback(
-    (entry: CatalogEntry) => {
-      syncSections();
-      // Focused in both layouts, so the same app is focused in either on return.
-      shelfController.focus(entry.packageName);
-      gridController.focus(entry.packageName);
-      navigate(detailPath(entry.packageName));
-    },
-    [syncSections, shelfController, gridController, navigate],
-  );
+  const openLatest = useRef((_entry: CatalogEntry) => {});
+  openLatest.current = (entry: CatalogEntry) => {
+    syncSections();
+    // Focused in both layouts, so the same app is focused in either on return.
+    shelfController.focus(entry.packageName);
+    gridController.focus(entry.packageName);
+    navigate(detailPath(entry.packageName));
+  };
+  // Stable: every mounted tile holds it, and a search must not render them all for a new one.
+  const openEntryDetail = useCallback((entry: CatalogEntry) => openLatest.current(entry), []);
 
-  const run = (command: BrowseCommand, action?: GamepadAction) => {
+  const run = (command: BrowseCommand, action?: GamepadAction, repeat = false) => {
     switch (command) {
       case "move": {
+        heldMoves.note(repeat);
         const controller = viewMode === "details" ? gridController : shelfController;
         syncSections();
         const offset = (action === undefined ? undefined : _moveOffsets[action]) ?? zeroOffset;
@@ -264,13 +278,13 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
     }
   };
 
-  const onAction = (action: GamepadAction) => {
+  const onAction = (action: GamepadAction, repeat: boolean) => {
     if (action === "confirm") {
       haptics.lightImpact();
       setFeedback((f) => ({ ...f, punchCount: f.punchCount + 1 }));
     }
     const command = browseCommandFor(action, situation);
-    if (command !== undefined) run(command, action);
+    if (command !== undefined) run(command, action, repeat);
   };
 
   const legend = buildBrowseLegend(situation);
@@ -315,6 +329,7 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
           radius={layout.radius}
           focusedPackage={focusedPackage}
           focusShown={!props.searchOpen}
+          heldKey={heldMoves}
           signature={sections.shelf}
           feedback={feedbackProps}
           localeTag={localeTag}
@@ -341,6 +356,7 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
           columns={layout.columns}
           focusedPackage={focusedPackage}
           focusShown={!props.searchOpen}
+          heldKey={heldMoves}
           signature={sections.grid}
           feedback={feedbackProps}
           localeTag={localeTag}
@@ -364,6 +380,7 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
                 strip.chip === null ? [] : [appStatusChip(strip.chip.state, strip.chip.unmetLabels)]
               }
               slideDirection={focusedEntry === undefined ? zeroOffset : feedback.lastMove}
+              held={held}
             />
           </div>
         ) : null}

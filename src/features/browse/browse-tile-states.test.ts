@@ -57,4 +57,14 @@ describe("BrowseTileStates", () => {
     // Worked out afresh: nothing kept a's old state.
     expect(states.stateOf(a).status).toBe("downloading");
   });
+
+  it("hands an app shown again under the same inputs the state it had", () => {
+    const states = new BrowseTileStates(idle);
+    const stop = states.watch(a, () => {});
+    const first = states.stateOf(a);
+    stop();
+    // A tile takes it again (typing on, scrolling back): the same state, so no render.
+    states.watch(a, () => {});
+    expect(states.stateOf(a)).toBe(first);
+  });
 });

@@ -27,20 +27,27 @@ interface _Watched {
 export class BrowseTileStates {
   #inputs: TileStateInputs;
   readonly #watched = new Map<CatalogEntry, _Watched>();
+  // Every app resolved for these inputs: a tile that takes an app shown a moment
+  // ago (typing a search on, scrolling back) does not work its state out again.
+  #resolved = new WeakMap<CatalogEntry, ResolvedAppState>();
 
   constructor(inputs: TileStateInputs) {
     this.#inputs = inputs;
   }
 
   #resolve(entry: CatalogEntry): ResolvedAppState {
+    const known = this.#resolved.get(entry);
+    if (known !== undefined) return known;
     const { queue, deviceInfo, installed, met } = this.#inputs;
-    return resolveAppInstallState(
+    const state = resolveAppInstallState(
       queue.taskFor(entry.packageName),
       deviceInfo,
       entry,
       installed,
       met,
     );
+    this.#resolved.set(entry, state);
+    return state;
   }
 
   #watchedFor(entry: CatalogEntry): _Watched {
@@ -83,6 +90,7 @@ export class BrowseTileStates {
       return;
     }
     this.#inputs = inputs;
+    this.#resolved = new WeakMap();
     const changed: _Watched[] = [];
     for (const [entry, watched] of this.#watched) {
       // Asked for by a render that never committed.
@@ -91,7 +99,10 @@ export class BrowseTileStates {
         continue;
       }
       const next = this.#resolve(entry);
-      if (next.equals(watched.state)) continue;
+      if (next.equals(watched.state)) {
+        this.#resolved.set(entry, watched.state);
+        continue;
+      }
       watched.state = next;
       changed.push(watched);
     }

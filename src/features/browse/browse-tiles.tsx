@@ -4,7 +4,6 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -15,14 +14,16 @@ import { ResilientImage } from "../../images/resilient-image";
 import { tileStatusForCatalogStatus } from "../../install/app-catalog-status";
 import type { ResolvedAppState } from "../../install/resolved-app-state";
 import { OravoDetailTile } from "../../theme/components/oravo-detail-tile";
-import { OravoPaintedTile, oravoTileFace } from "../../theme/components/oravo-tile";
-import { type TileFace, TileFacePainter } from "../../theme/components/tile-face-painter";
+import { OravoPaintedTile } from "../../theme/components/oravo-tile";
+import type { TileFacePainter } from "../../theme/components/tile-face-painter";
 import type { OravoTileIcon } from "../../theme/components/tile-surface";
 import {
   buildBrowseDetailBadge,
   buildBrowseInfoSummary,
   tileProgressForState,
 } from "./browse-badges";
+import { BrowseGridTileView } from "./browse-grid-tile-view";
+import type { BrowseItemSlot } from "./browse-item-slot";
 import type { BrowseTileStates } from "./browse-tile-states";
 import { parseTileBackdrop } from "./tile-colors";
 
@@ -43,9 +44,14 @@ const _TileStates = createContext<BrowseTileStates | null>(null);
 /** Where the tiles below read their apps' states. */
 export const BrowseTileStatesProvider = _TileStates.Provider;
 
-function useTileState(entry: CatalogEntry): ResolvedAppState {
+function useTileStateHub(): BrowseTileStates {
   const states = useContext(_TileStates);
   if (states === null) throw new Error("Browse tiles need a BrowseTileStatesProvider above them");
+  return states;
+}
+
+function useTileState(entry: CatalogEntry): ResolvedAppState {
+  const states = useTileStateHub();
   const subscribe = useCallback(
     (onChange: () => void) => states.watch(entry, onChange),
     [states, entry],
@@ -54,7 +60,7 @@ function useTileState(entry: CatalogEntry): ResolvedAppState {
 }
 
 interface BrowseTileProps {
-  readonly entry: CatalogEntry;
+  readonly slot: BrowseItemSlot;
   readonly focused: boolean;
   readonly localeTag: string;
   readonly onOpen: (entry: CatalogEntry) => void;
@@ -66,57 +72,44 @@ function PaintedIcon({ painter }: { readonly painter: TileFacePainter }) {
   return url === "" ? null : <ResilientImage url={url} />;
 }
 
-function _gridFace(entry: CatalogEntry, state: ResolvedAppState, localeTag: string): TileFace {
-  return oravoTileFace({
-    label: entry.name.resolve(localeTag),
-    backdrop: parseTileBackdrop(entry.tile),
-    iconScale: entry.tile.iconScale,
-    dimmed: state.unmetCapabilities.length > 0,
-    status: tileStatusForCatalogStatus(state.status),
-    tileContext: "browse",
-    iconUrl: entry.tile.iconUrl.trim(),
-  });
-}
-
 /**
- * One icon tile; watches its own app's state, so a download repaints only its
- * tile. When it takes another app its face is painted, and its tree renders
- * again only for a change of status, progress or focus; only the focused tile
- * carries its app's focus key and hero name.
+ * One icon tile. Its slot's app and that app's state are painted onto it
+ * (`BrowseGridTileView`), so a search or a download repaints it without a
+ * render; it renders again only for a change of status, progress or focus.
+ * Only the focused tile carries its app's focus key and hero name.
  */
 export const BrowseGridTile = memo(function BrowseGridTile(
   props: BrowseTileProps & { readonly size: number; readonly radius: number },
 ) {
-  const { entry, focused, size, radius } = props;
-  const state = useTileState(entry);
-  const face = _gridFace(entry, state, props.localeTag);
-  const [painter] = useState(() => new TileFacePainter(face));
+  const { slot, focused, size, radius } = props;
+  const states = useTileStateHub();
+  // A placed item keeps its slot for as long as it is mounted.
+  const [view] = useState(() => new BrowseGridTileView(slot, states, props.localeTag));
+  useLayoutEffect(() => view.attach(), [view]);
+  useLayoutEffect(() => view.setLocaleTag(props.localeTag), [view, props.localeTag]);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
-    painter.paint(face);
   });
-  const onTap = useCallback(() => latest.current.onOpen(latest.current.entry), []);
-  const status = tileStatusForCatalogStatus(state.status);
-  const progress = tileProgressForState(state);
-  const focusedPackage = focused ? entry.packageName : "";
-  return useMemo(
-    () => (
-      <OravoPaintedTile
-        painter={painter}
-        icon={<PaintedIcon painter={painter} />}
-        status={status}
-        tileContext="browse"
-        progress={progress}
-        focused={focusedPackage !== ""}
-        size={size}
-        radius={radius}
-        heroTag={focusedPackage}
-        onTap={onTap}
-        focusKey={focusedPackage === "" ? undefined : gridFocusKey(focusedPackage)}
-      />
-    ),
-    [painter, status, progress, focusedPackage, size, radius, onTap],
+  const onTap = useCallback(() => latest.current.onOpen(view.entry()), [view]);
+  const { status, progress } = useSyncExternalStore(view.subscribe, view.look);
+  const focusedPackage = useSyncExternalStore(view.subscribe, () =>
+    focused ? view.entry().packageName : "",
+  );
+  return (
+    <OravoPaintedTile
+      painter={view.painter}
+      icon={<PaintedIcon painter={view.painter} />}
+      status={status}
+      tileContext="browse"
+      progress={progress}
+      focused={focusedPackage !== ""}
+      size={size}
+      radius={radius}
+      heroTag={focusedPackage}
+      onTap={onTap}
+      focusKey={focusedPackage === "" ? undefined : gridFocusKey(focusedPackage)}
+    />
   );
 });
 
@@ -124,7 +117,7 @@ export const BrowseGridTile = memo(function BrowseGridTile(
 export const BrowseDetailCard = memo(function BrowseDetailCard(
   props: BrowseTileProps & { readonly document: CatalogDocument },
 ) {
-  const { entry } = props;
+  const entry = useSyncExternalStore(props.slot.subscribe, props.slot.entry);
   const state = useTileState(entry);
   const name = entry.name.resolve(props.localeTag);
   return (

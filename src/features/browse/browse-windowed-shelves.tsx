@@ -2,7 +2,9 @@ import { memo, type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { OravoWindowedFrame } from "../../theme/components/oravo-windowed-frame";
 import type { FocusOffset } from "../../theme/focus/focus-geometry";
+import type { HeldKeySource } from "../../theme/focus/focus-stage-scope";
 import { OravoFocusStage } from "../../theme/focus/oravo-focus-stage";
+import { BrowseItemSlot } from "./browse-item-slot";
 import type { BrowsePlacement } from "./browse-model";
 import styles from "./browse-page.module.css";
 import type { BrowseCategoryShelf } from "./browse-shelves";
@@ -55,6 +57,7 @@ export type BrowseBodyProps = Pick<
   | "placement"
   | "focusedPackage"
   | "focusShown"
+  | "heldKey"
   | "signature"
   | "feedback"
   | "reducedMotion"
@@ -73,6 +76,8 @@ export interface BrowseWindowedShelvesProps {
    * others and the ring hides, as the rest of the page does; the focus stays.
    */
   readonly focusShown: boolean;
+  /** A held key moving focus: the stage keeps its decorative motion for the hold's end. */
+  readonly heldKey: HeldKeySource;
   readonly focusKey: (packageName: string) => string;
   readonly stage: {
     readonly radius: number;
@@ -83,7 +88,7 @@ export interface BrowseWindowedShelvesProps {
   readonly signature: unknown;
   readonly feedback: BrowseFocusFeedback;
   readonly reducedMotion: boolean;
-  readonly renderItem: (entry: CatalogEntry, focused: boolean) => ReactNode;
+  readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
   readonly testId: string;
 }
 
@@ -196,6 +201,7 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
       bumpCount={props.feedback.bumpCount}
       punchCount={props.feedback.punchCount}
       layoutSignature={props.signature}
+      heldKey={props.heldKey}
       style={_stageStyle}
     >
       <div
@@ -226,19 +232,28 @@ interface _WindowedFrameProps {
   readonly focusShown: boolean;
   /** More than the window ever mounts: an item's key is its index modulo this. */
   readonly slots: number;
-  readonly renderItem: (entry: CatalogEntry, focused: boolean) => ReactNode;
+  readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
 }
 
 const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
   const { shelf, first, last, focusedIndex, focusShown } = props;
+  // One slot per item key, handed its app in the commit; an item that stays put renders nothing.
+  const slots = useRef(new Map<string, BrowseItemSlot>()).current;
+  const shown = new Map<string, CatalogEntry>();
   const items: ReactNode[] = [];
   const place = (itemIndex: number, key: string) => {
     const entry = shelf.entries[itemIndex];
     if (entry === undefined) return;
+    let slot = slots.get(key);
+    if (slot === undefined) {
+      slot = new BrowseItemSlot(entry);
+      slots.set(key, slot);
+    }
+    shown.set(key, entry);
     items.push(
       <PlacedItem
         key={key}
-        entry={entry}
+        slot={slot}
         itemIndex={itemIndex}
         focused={focusShown && itemIndex === focusedIndex}
         itemStyle={props.geometry.itemStyle}
@@ -250,6 +265,13 @@ const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
   if (focusedIndex >= 0 && (focusedIndex < first || focusedIndex > last)) {
     place(focusedIndex, "away");
   }
+  useLayoutEffect(() => {
+    for (const [key, slot] of slots) {
+      const entry = shown.get(key);
+      if (entry === undefined) slots.delete(key);
+      else slot.show(entry);
+    }
+  });
   return (
     <OravoWindowedFrame
       title={shelf.title}
@@ -263,18 +285,18 @@ const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
 
 // Its own component, so a move leaves every item whose focus did not change alone.
 const PlacedItem = memo(function PlacedItem(props: {
-  readonly entry: CatalogEntry;
+  readonly slot: BrowseItemSlot;
   readonly itemIndex: number;
   readonly focused: boolean;
   readonly itemStyle: BrowseShelfGeometry["itemStyle"];
-  readonly renderItem: (entry: CatalogEntry, focused: boolean) => ReactNode;
+  readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
 }) {
   const { itemStyle, itemIndex } = props;
   // The same object while the item stays put, so the slot's element is left alone.
   const style = useMemo(() => itemStyle(itemIndex), [itemStyle, itemIndex]);
   return (
     <div className={styles.placed} style={style}>
-      {props.renderItem(props.entry, props.focused)}
+      {props.renderItem(props.slot, props.focused)}
     </div>
   );
 });

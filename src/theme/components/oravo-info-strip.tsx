@@ -16,6 +16,11 @@ export interface OravoInfoStripProps {
   readonly chips?: readonly ReactNode[];
   /** The direction of the focus move that changed the title. */
   readonly slideDirection?: OravoOffset;
+  /**
+   * A held key is moving focus: new titles show without their slide, and
+   * the one the hold ends on slides in once.
+   */
+  readonly held?: boolean;
 }
 
 const _entryMs = 110;
@@ -26,6 +31,7 @@ export function OravoInfoStrip({
   subtitle,
   chips = [],
   slideDirection = zeroOffset,
+  held = false,
 }: OravoInfoStripProps) {
   const reducedMotion = useReducedMotion();
   const contentRef = useRef<HTMLDivElement>(null);
@@ -34,6 +40,8 @@ export function OravoInfoStrip({
   direction.current = slideDirection;
 
   useLayoutEffect(() => {
+    if (held) return;
+    // The title that last slid in, so a hold's end slides its last title in.
     const previous = shownTitle.current;
     shownTitle.current = title;
     // The first build starts at its end state: no entry.
@@ -48,7 +56,7 @@ export function OravoInfoStrip({
       ],
       { duration: _entryMs, easing: cssEaseOutCubic },
     );
-  }, [title, reducedMotion]);
+  }, [title, reducedMotion, held]);
 
   const hasSubtitle = subtitle !== null && subtitle !== undefined && subtitle !== "";
   const visibleChips = chips.filter(

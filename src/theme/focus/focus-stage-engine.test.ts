@@ -38,6 +38,23 @@ describe("FocusStageEngine", () => {
     expect(engine.isAnimating()).toBe(false);
   });
 
+  it("glides without swelling while a key is held, and swells once when asked at the end", () => {
+    const { clock, engine } = engineAt();
+    engine.applyMeasurement(tileA, noScroll, 12, false);
+    clock.now += 1000;
+    engine.applyMeasurement(tileB, noScroll, 12, true, false);
+    const swell: number[] = [];
+    for (let t = 0; t <= 600; t += 30) {
+      clock.now += 30;
+      swell.push(engine.arrivalFactor());
+    }
+    expect(Math.max(...swell)).toBe(0);
+    expect(engine.currentRect()).toEqual(tileB);
+    engine.arrive();
+    clock.now += 270;
+    expect(engine.arrivalFactor()).toBeCloseTo(1, 3);
+  });
+
   it("starts a second glide from where the ring is, not where it was going", () => {
     const { clock, engine } = engineAt();
     engine.applyMeasurement(tileA, noScroll, 12, false);

@@ -54,12 +54,16 @@ export class FocusStageEngine {
     }
   }
 
-  /** A fresh measurement of the focused surface; null leaves everything as it was. */
+  /**
+   * A fresh measurement of the focused surface; null leaves everything as it
+   * was. `arrive` false: a glide that does not swell on arrival (a held key).
+   */
   applyMeasurement(
     rect: FocusRect | null,
     scroll: FocusOffset,
     targetRadius: number,
     animate: boolean,
+    arrive = true,
   ): void {
     if (rect === null) return;
     const now = this._now();
@@ -73,7 +77,8 @@ export class FocusStageEngine {
         start: now,
         generator: spring({ keyframes: [0, 1], velocity: 0, ...ringSpring }),
       };
-      this._arrival.start(now);
+      if (arrive) this._arrival.start(now);
+      else this._arrival.reset();
       return;
     }
     const firstAppearance = this._to === null;
@@ -83,6 +88,12 @@ export class FocusStageEngine {
     this._toRadius = targetRadius;
     this._glide = null;
     if (firstAppearance && this._animationsEnabled) this._arrival.start(now);
+  }
+
+  /** The swell of an arrival, for a ring already in place. */
+  arrive(): void {
+    if (!this._animationsEnabled || this._to === null) return;
+    this._arrival.start(this._now());
   }
 
   /** Focus went nowhere: the ring disappears at once. */
@@ -153,6 +164,11 @@ export class FocusStageEngine {
 
   glide(): number {
     return this._glideValue() ?? 1;
+  }
+
+  /** Where the ring comes to rest. */
+  targetRect(): FocusRect | null {
+    return this._to;
   }
 
   currentRect(): FocusRect | null {

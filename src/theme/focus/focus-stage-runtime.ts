@@ -8,8 +8,8 @@ import {
   zeroOffset,
 } from "./focus-geometry";
 import { FocusStageEngine } from "./focus-stage-engine";
-import { type FocusStageScope, focusKeyAttribute } from "./focus-stage-scope";
-import { paintRing, type RingFrame, RingGlowCache, ringBounds } from "./ring-painter";
+import { type FocusStageScope, focusKeyAttribute, type HeldKeySource } from "./focus-stage-scope";
+import { type RingFrame, RingPainter, ringBounds, ringSwellSteps } from "./ring-painter";
 
 /** The inputs of one render of the stage. */
 export interface FocusStageInputs {
@@ -22,6 +22,7 @@ export interface FocusStageInputs {
   readonly bumpCount: number;
   readonly punchCount: number;
   readonly layoutSignature: unknown;
+  readonly heldKey: HeldKeySource | null;
   readonly ringGap: OravoColor;
   readonly reducedMotion: boolean;
 }
@@ -72,6 +73,7 @@ export class FocusStageRuntime {
   private _scrollPending = false;
   private readonly _cutouts = new Set<HTMLElement>();
   private _inputs: FocusStageInputs | null = null;
+  private _heldKey: { readonly source: HeldKeySource; readonly stop: () => void } | null = null;
   private _stage: HTMLElement | null = null;
   private _canvas: HTMLCanvasElement | null = null;
   private _scroller: HTMLElement | null = null;
@@ -97,7 +99,8 @@ export class FocusStageRuntime {
   private _visible = false;
   private _found: { key: string; element: Element } | null = null;
   private _ctx: CanvasRenderingContext2D | null = null;
-  private readonly _glows = new RingGlowCache();
+  private readonly _painter = new RingPainter();
+  private _idle: { readonly cancel: () => void; frame: RingFrame } | null = null;
 
   constructor(private readonly _onVisibility: (visible: boolean) => void) {
     this.scope = {
@@ -111,6 +114,7 @@ export class FocusStageRuntime {
       },
       bumpOffset: () => this.engine.bumpOffset(),
       punchFactor: () => this.engine.punchFactor(),
+      held: () => this._held(),
       registerCutout: (el) => {
         this._cutouts.add(el);
         this._requestFrame();
@@ -139,8 +143,11 @@ export class FocusStageRuntime {
       this._focusedResize = null;
       this._observed = null;
       this._watchScroll(null);
+      this._watchHeldKey(null);
       if (this._frameId !== 0) cancelAnimationFrame(this._frameId);
       this._frameId = 0;
+      this._idle?.cancel();
+      this._idle = null;
       this._stage = null;
       this._canvas = null;
     };
@@ -151,6 +158,7 @@ export class FocusStageRuntime {
     const prev = this._inputs;
     this._inputs = next;
     this._watchScroll(next.scrollRef?.current ?? null);
+    this._watchHeldKey(next.heldKey);
     if (prev === null) {
       this.engine.setAnimationsEnabled(!next.reducedMotion);
       this._measure(false);
@@ -206,6 +214,7 @@ export class FocusStageRuntime {
       _scrollOffset(this._scroller),
       inputs.radius * inputs.liftScale,
       animate,
+      !this._held(),
     );
     this._syncVisibility();
     this._requestFrame();
@@ -300,6 +309,27 @@ export class FocusStageRuntime {
       this._pendingMeasure = null;
       this._measure(animate);
     }
+  }
+
+  private _held(): boolean {
+    return this.engine.animationsEnabled && (this._heldKey?.source.held ?? false);
+  }
+
+  // The hold's end is no render of the stage: the item it ends on swells now.
+  private _watchHeldKey(source: HeldKeySource | null): void {
+    if (source === (this._heldKey?.source ?? null)) return;
+    this._heldKey?.stop();
+    this._heldKey =
+      source === null
+        ? null
+        : {
+            source,
+            stop: source.subscribe(() => {
+              if (source.held) return;
+              this.engine.arrive();
+              this.scope.requestFrame();
+            }),
+          };
   }
 
   private _watchScroll(scroller: HTMLElement | null): void {
@@ -415,9 +445,8 @@ export class FocusStageRuntime {
     }
     if (frame === null || bounds === null) return;
     this._fitCanvas(canvas, bounds);
-    const dpr = this._dpr;
-    ctx.setTransform(dpr, 0, 0, dpr, -this._origin.x, -this._origin.y);
-    paintRing(ctx, frame, dpr, this._glows);
+    this._painter.paint({ ctx, origin: this._origin, devicePixelRatio: this._dpr }, frame);
+    if (frame.settled) this._prepareWhenIdle(frame);
     this._painted = true;
     this._picture = {
       key: _pictureKey(frame),
@@ -427,20 +456,39 @@ export class FocusStageRuntime {
     };
   }
 
+  // A ring at rest readies what its next glide will stamp once the page idles.
+  private _prepareWhenIdle(frame: RingFrame): void {
+    if (this._idle) {
+      this._idle.frame = frame;
+      return;
+    }
+    const run = () => {
+      const idle = this._idle;
+      this._idle = null;
+      if (idle && this._canvas) this._painter.prepare(idle.frame, this._dpr);
+    };
+    this._idle = { cancel: _whenIdle(run), frame };
+  }
+
   private _ringFrame(inputs: FocusStageInputs, cutouts: readonly FocusRect[]): RingFrame | null {
     const rect = this.engine.currentRect();
+    const target = this.engine.targetRect();
     const radius = this.engine.currentRadius();
-    if (!rect || radius === null) return null;
+    if (!rect || !target || radius === null) return null;
+    const bump = this.engine.bumpOffset();
+    const punch = this.engine.punchFactor();
     return {
       rect,
       radius,
-      bump: this.engine.bumpOffset(),
-      punch: this.engine.punchFactor(),
+      bump,
+      punch,
       // In quarters: the swell repaints a few times, and a glide between it only moves the canvas.
-      arrival: Math.round(this.engine.arrivalFactor() * 4) / 4,
+      arrival: Math.round(this.engine.arrivalFactor() * ringSwellSteps) / ringSwellSteps,
       liftScale: inputs.liftScale,
       ringGap: inputs.ringGap,
       cutouts,
+      settled: this.engine.glide() === 1 && bump.x === 0 && bump.y === 0 && punch === 0,
+      target,
     };
   }
 
@@ -483,6 +531,16 @@ function _pictureKey(frame: RingFrame): string {
 
 function _r(value: number): string {
   return value.toFixed(2);
+}
+
+/** Runs `task` once the page is idle (within half a second); returns its cancel. */
+function _whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
 }
 
 function _clamp(value: number, min: number, max: number): number {

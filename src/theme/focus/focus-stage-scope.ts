@@ -18,6 +18,14 @@ export interface FocusStageScope {
   bumpOffset(): FocusOffset;
   punchFactor(): number;
   registerCutout(element: HTMLElement): () => void;
+  /** A held key is repeating focus moves: the surfaces keep their arrival for its end. */
+  held(): boolean;
+}
+
+/** Whether a held key is repeating focus moves, and when that changes. */
+export interface HeldKeySource {
+  readonly held: boolean;
+  subscribe(listener: () => void): () => void;
 }
 
 export interface FocusStageContextValue {

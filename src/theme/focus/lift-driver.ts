@@ -33,6 +33,8 @@ export class LiftDriver {
   private readonly _lift: Tween;
   private readonly _arrival = new Run(arrivalMs);
   private readonly _punch = new Run(punchMs);
+  /** Focus came while a key was held: the arrival (the glint) waits for the hold's end. */
+  private _arrivalDue = false;
   private _inputs: LiftInputs | null = null;
   private _elements: LiftElements | null = null;
   private _frameId = 0;
@@ -69,7 +71,9 @@ export class LiftDriver {
     this._inputs = next;
     const now = performance.now();
     const target = next.pressed && next.animations ? -1 : next.focused ? 1 : 0;
-    if (!next.animations) {
+    // A held key moves focus every 100 ms: surfaces rise and sink at once meanwhile.
+    const held = next.animations && (next.frames?.held() ?? false);
+    if (!next.animations || held) {
       this._lift.jump(target);
     } else if (target !== this._lift.target) {
       const duration = next.pressed ? 65 : target === 1 ? 165 : 110;
@@ -79,8 +83,11 @@ export class LiftDriver {
     if (!next.focused || !next.animations) {
       this._arrival.reset();
       this._punch.reset();
+      this._arrivalDue = false;
     } else if (prev !== null && !prev.focused) {
-      this._arrival.start(now);
+      // Only a surface the stage follows hears of the hold's end.
+      if (held && next.stage !== null) this._arrivalDue = true;
+      else this._arrival.start(now);
     }
     if (prev !== null && prev.punchCount !== next.punchCount && next.focused && next.animations) {
       this._punch.start(now);
@@ -130,6 +137,10 @@ export class LiftDriver {
     const el = this._elements;
     if (!inputs || !el) return false;
     const now = performance.now();
+    if (this._arrivalDue && !(inputs.stage?.held() ?? false)) {
+      this._arrivalDue = false;
+      this._arrival.start(now);
+    }
     const lift = this._lift.value(now);
     const arrivalT = this._arrival.value(now);
     const punchT = this._punch.value(now);

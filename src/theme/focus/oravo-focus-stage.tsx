@@ -11,7 +11,11 @@ import { useReducedMotion } from "../media-query";
 import { useOravoTokens } from "../oravo-theme-provider";
 import { type FocusOffset, zeroOffset } from "./focus-geometry";
 import { FocusStageRuntime } from "./focus-stage-runtime";
-import { FocusStageContext, type FocusStageContextValue } from "./focus-stage-scope";
+import {
+  FocusStageContext,
+  type FocusStageContextValue,
+  type HeldKeySource,
+} from "./focus-stage-scope";
 
 export interface OravoFocusStageProps {
   /** The focused element's key (see `focusKeyAttribute`); null hides the ring. */
@@ -26,6 +30,11 @@ export interface OravoFocusStageProps {
   readonly punchCount?: number;
   /** Changes when the layout around the focused element changes without a focus change. */
   readonly layoutSignature?: unknown;
+  /**
+   * While it holds, the ring glides without swelling on each new item and the
+   * surfaces rise without their glint; both play once for the item the hold ends on.
+   */
+  readonly heldKey?: HeldKeySource;
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly children?: ReactNode;
@@ -63,6 +72,7 @@ export function OravoFocusStage(props: OravoFocusStageProps) {
       bumpCount: props.bumpCount ?? 0,
       punchCount: props.punchCount ?? 0,
       layoutSignature: props.layoutSignature,
+      heldKey: props.heldKey ?? null,
       ringGap: tokens.ringGap,
       reducedMotion,
     });

@@ -95,9 +95,18 @@ test("a release with a choice of builds asks which one and installs the build ch
   await page.keyboard.press("Enter");
   const dialog = page.getByRole("dialog", { name: "Choose a Star Courier build" });
   await expect(dialog.getByRole("heading", { name: "Which build?" })).toBeVisible();
-  await expect(dialog.getByRole("button", { name: /^Full game, / })).toHaveAttribute(
-    "aria-current",
-    "true",
+  const full = dialog.getByRole("button", { name: /^Full game, / });
+  await expect(full).toHaveAttribute("aria-current", "true");
+  // A row: the build's name on the left, inset from its edge, and its size on the right of it.
+  const [row, label, size] = await Promise.all([
+    full.boundingBox(),
+    full.getByText("Full game", { exact: true }).boundingBox(),
+    full.getByText(/ KB$/).boundingBox(),
+  ]);
+  expect(label?.x).toBeGreaterThanOrEqual((row?.x ?? 0) + 10);
+  expect(size?.x).toBeGreaterThan((label?.x ?? 0) + (label?.width ?? 0));
+  expect((size?.x ?? 0) + (size?.width ?? 0)).toBeLessThanOrEqual(
+    (row?.x ?? 0) + (row?.width ?? 0) - 10,
   );
   await page.keyboard.press("ArrowDown");
   await expect(dialog.getByRole("button", { name: /^Lite, / })).toHaveAttribute(
@@ -426,6 +435,15 @@ test.describe("the screenshot viewer", () => {
     await page.keyboard.press("Escape");
     await expect(page).toHaveURL(`${store.storeUrl}/app/${pkg}`);
     await expect(detailPage(page, "Iron Bloom")).toBeVisible();
+    // Back on the thumbnail last looked at, in view, not on the one first opened.
+    const thumbnail = detailPage(page, "Iron Bloom").getByRole("button", {
+      name: "Screenshot 4",
+      exact: true,
+    });
+    await expect(thumbnail).toHaveAttribute("aria-current", "true");
+    await expect(thumbnail).toBeInViewport({ ratio: 1 });
+    await page.keyboard.press("Enter");
+    await expect(viewer.getByTestId("screenshot-counter")).toHaveText("4 / 5");
   });
 
   for (const reducedMotion of ["no-preference", "reduce"] as const) {

@@ -81,6 +81,18 @@ async function ringPlacement(control: Locator): Promise<string> {
   return `ring ${r(ring.left)}–${r(ring.right)} × ${r(ring.top)}–${r(ring.bottom)}, control ${r(box.left)}–${r(box.right)} × ${r(box.top)}–${r(box.bottom)}`;
 }
 
+/** How far the ring reaches past the control on its narrowest side; null without a ring. */
+async function ringReach(control: Locator): Promise<number | null> {
+  const { ring, control: box } = await control.evaluate(_ringAndControl);
+  if (ring === null) return null;
+  return Math.min(
+    box.left - ring.left,
+    ring.right - box.right,
+    box.top - ring.top,
+    ring.bottom - box.bottom,
+  );
+}
+
 async function expectRingAround(control: Locator): Promise<void> {
   await expect(control).toHaveAttribute("aria-current", "true");
   // The ring glides in; once it rests it must be around the control.
@@ -174,4 +186,51 @@ for (const screen of screens) {
       await expectRingAround(focused);
     }
   });
+}
+
+// Small buttons on a stage of their own: the ring, 6 px outside the button, shows whole.
+const smallStages = [
+  {
+    name: "the crash report's answers",
+    open: async (page: Page) => {
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error("ring room");
+        });
+      });
+      return page
+        .getByRole("dialog", { name: "App crashed, send this to developer?" })
+        .locator('[aria-current="true"]');
+    },
+  },
+  {
+    name: "the controller gate's exit",
+    open: async (page: Page, storeUrl: string) => {
+      await page.goto(`${storeUrl}/?device-panel`);
+      await page
+        .getByRole("complementary", { name: "Simulated device" })
+        .locator("select")
+        .first()
+        .selectOption("controller-required");
+      await page.goto(storeUrl);
+      return page
+        .getByRole("dialog", { name: "Game controller required" })
+        .getByRole("button", { name: "Exit Oravo" });
+    },
+  },
+] as const;
+
+for (const screen of screens) {
+  for (const stage of smallStages) {
+    test(`${stage.name} at ${screen.width}x${screen.height}: the ring is whole`, async ({
+      store,
+    }) => {
+      await store.startServer();
+      const { page } = await store.launch();
+      await open(page, screen);
+      const control = await stage.open(page, store.storeUrl);
+      await expectRingAround(control);
+      expect(await ringReach(control)).toBeGreaterThanOrEqual(5);
+    });
+  }
 }

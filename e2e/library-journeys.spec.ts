@@ -128,6 +128,34 @@ test("a failed update sits on the queue shelf with its actions and counts once",
   await expect(libraryBadge(page)).toHaveText("1");
 });
 
+test("Y retries a failed install with the focus kept on that app", async ({ store }) => {
+  await store.startServer();
+  const { page } = await store.launch();
+  await seedSimulatedDevice(page, { installedSlugs: ["iron-bloom"], script: failNextInstall });
+  // A fresh install from the app's page, whose confirmation then fails for want of space.
+  await page.goto(`${store.storeUrl}/app/${demoPackageName("tile-tide")}`);
+  const install = page.getByRole("button", { name: /^Install/ });
+  await expect(install).toHaveAttribute("aria-current", "true");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("button", { name: "Ready · confirm in Library" })).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.keyboard.press("Escape");
+  await openLibrary(page);
+  await expect(systemDialog(page, "tile-tide")).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press("Enter");
+  await expect(systemDialog(page, "tile-tide")).toHaveCount(0);
+  const failed = library(page).getByRole("button", { name: "Tile Tide" });
+  await expect(failed).toHaveAttribute("data-status", "failed", { timeout: 15_000 });
+  await expect(failed).toHaveAttribute("aria-current", "true");
+  await expect(library(page).getByRole("button", { name: "Iron Bloom" })).toBeVisible();
+
+  await page.keyboard.press("y");
+  await expect(systemDialog(page, "tile-tide")).toBeVisible({ timeout: 15_000 });
+  await expect(failed).not.toHaveAttribute("data-status", "failed");
+  await expect(failed).toHaveAttribute("aria-current", "true");
+});
+
 test("an empty Library shows its frame and offers only Browse", async ({ store }) => {
   await store.startServer();
   const { page } = await store.launch();

@@ -171,6 +171,7 @@ export function CrashReportDialog({ state, onSend, onDismiss }: CrashReportDialo
           radius={13}
           liftScale={1.04}
           liftHeight={0}
+          className={styles.actionsStage ?? ""}
         >
           <div className={styles.actions}>
             {view.leftButtons.map(button)}

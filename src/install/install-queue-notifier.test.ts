@@ -398,6 +398,21 @@ describe("InstallQueueNotifier on the simulated device", () => {
     expect(analyticsPosts()).toBe(0);
   });
 
+  it("keeps a retried app in its place in the queue, never gone while the retry is prepared", async () => {
+    await setUp("handheld");
+    const [again, after] = [demoApp("com.demo.again", 31), demoApp("com.demo.after", 32)];
+    server.route(again.path, { kind: "status", status: 500 });
+    await queue.enqueueInstall(again.entry);
+    await untilStage("com.demo.again", "failed");
+    await queue.enqueueInstall(after.entry);
+    const from = states.length;
+    await queue.retryTask(again.entry);
+    const orders = states.slice(from).map((state) => state.orderedTasks.map((t) => t.packageName));
+    expect(orders.length).toBeGreaterThan(0);
+    for (const order of orders) expect(order).toEqual(["com.demo.again", "com.demo.after"]);
+    expect(["queued", "downloading"]).toContain(stageOf("com.demo.again"));
+  });
+
   it("does nothing on a retry of a task still downloading", async () => {
     await setUp("handheld");
     const app = demoApp("com.demo.retry", 18);

@@ -120,8 +120,12 @@ export class InstallQueueNotifier {
   async retryTask(entry: CatalogEntry): Promise<void> {
     const task = this.state.taskFor(entry.packageName);
     if (task !== undefined && task.stage !== "failed") return;
-    if (task !== undefined) this.#removeTask(entry.packageName);
+    // The failed task stays until the new request replaces it in place: removed first,
+    // the app would leave the queue while its request is prepared, and the focus on it with it.
     await this.enqueueInstall(entry, task?.variant);
+    if (task !== undefined && this.state.taskFor(entry.packageName) === task) {
+      this.#removeTask(entry.packageName);
+    }
   }
 
   async updateAll(entries: readonly CatalogEntry[]): Promise<void> {

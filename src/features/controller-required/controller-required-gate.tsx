@@ -40,8 +40,15 @@ export function ControllerRequiredScreen({ onExit }: { readonly onExit: () => vo
             Oravo requires a game controller and cannot be used with a TV remote alone. Connect a
             Bluetooth or USB controller to continue, or exit Oravo.
           </p>
-          <OravoFocusStage focusedKey="exit-oravo" radius={20} liftScale={1.04} liftHeight={0}>
-            <div style={{ padding: 4 }}>
+          {/* Room for the ring, drawn inside its stage 7 px past the lifted button. */}
+          <OravoFocusStage
+            focusedKey="exit-oravo"
+            radius={20}
+            liftScale={1.04}
+            liftHeight={0}
+            style={{ margin: -6 }}
+          >
+            <div style={{ padding: 10 }}>
               <OravoButton
                 label="Exit Oravo"
                 tone="retry"

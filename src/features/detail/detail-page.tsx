@@ -1,4 +1,4 @@
-import { useAtomValue } from "jotai";
+import { useAtom, useAtomValue } from "jotai";
 import { animate } from "motion";
 import {
   type CSSProperties,
@@ -75,6 +75,7 @@ import styles from "./detail-page.module.css";
 import { DetailPrimaryAction, type PrimaryActionHandlers } from "./detail-primary-action";
 import { resolvePrimaryAction } from "./primary-action";
 import { VariantChoiceDialog } from "./variant-choice-dialog";
+import { viewedScreenshotAtom } from "./viewed-screenshot";
 
 const _scrollMs = 160;
 const _primaryKey = "detail-primary";
@@ -321,6 +322,16 @@ function DetailContent({ state }: { readonly state: ResolvedAppState }) {
       scrollPageTo(layout.collapseDistance);
     }
   };
+
+  // The viewer above pages through the screenshots; the thumbnail it shows takes the
+  // focus (the page is covered, so nothing is seen), and B lands, and the picture flies back, there.
+  const [viewed, setViewed] = useAtom(viewedScreenshotAtom);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each screenshot the viewer reports.
+  useEffect(() => {
+    if (viewed === null || viewed.packageName !== packageName) return;
+    setViewed(null);
+    if (screenshotCount > 0) focusScreenshot(Math.min(viewed.index, screenshotCount - 1));
+  }, [viewed]);
 
   const carryOut = (effect: DetailEffect) => {
     switch (effect.kind) {

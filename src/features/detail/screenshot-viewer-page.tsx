@@ -1,6 +1,6 @@
-import { useAtomValue } from "jotai";
+import { useAtomValue, useSetAtom } from "jotai";
 import { animate } from "motion";
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { catalogValueState } from "../../catalog/catalog-notifier";
 import { catalogEntryProvider, catalogValueAtom } from "../../catalog/catalog-providers";
 import { useCachedImage } from "../../images/use-cached-image";
@@ -21,6 +21,7 @@ import { useReducedMotion } from "../../theme/media-query";
 import { ScreenshotHero } from "./detail-art";
 import { viewerActionEffect, viewerPageTarget, viewerPosition } from "./screenshot-viewer-model";
 import styles from "./screenshot-viewer-page.module.css";
+import { viewedScreenshotAtom } from "./viewed-screenshot";
 
 export interface ScreenshotViewerPageProps {
   readonly packageName: string;
@@ -60,6 +61,11 @@ export function ScreenshotViewerPage({ packageName, index }: ScreenshotViewerPag
     pending.current = null;
     if (pager !== null) pager.scrollLeft = displayedRef.current * pager.clientWidth;
   }, [packageName, count]);
+
+  const reportViewed = useSetAtom(viewedScreenshotAtom);
+  useEffect(() => {
+    if (count > 0) reportViewed({ packageName, index: displayed });
+  }, [reportViewed, packageName, displayed, count]);
 
   const settle = useCallback(() => {
     const pager = pagerRef.current;

@@ -94,20 +94,17 @@ export function VariantChoiceDialog(props: VariantChoiceDialogProps) {
                       trySelect(index);
                     }}
                   >
-                    <OravoLift
-                      focused={focused}
-                      borderRadius={14}
-                      liftScale={1.01}
-                      liftHeight={0}
-                      className={styles.rowSurface ?? ""}
-                    >
-                      <span className={styles.rowText}>
-                        <span className={styles.rowLabel}>{row.label}</span>
-                        {row.note === "" ? null : (
-                          <span className={styles.rowNote}>{row.note}</span>
-                        )}
+                    <OravoLift focused={focused} borderRadius={14} liftScale={1.01} liftHeight={0}>
+                      {/* Inside the lift, so the fill and the layout are the surface's own. */}
+                      <span className={styles.rowSurface}>
+                        <span className={styles.rowText}>
+                          <span className={styles.rowLabel}>{row.label}</span>
+                          {row.note === "" ? null : (
+                            <span className={styles.rowNote}>{row.note}</span>
+                          )}
+                        </span>
+                        <span className={styles.rowSize}>{row.size}</span>
                       </span>
-                      <span className={styles.rowSize}>{row.size}</span>
                     </OravoLift>
                   </button>
                 </div>

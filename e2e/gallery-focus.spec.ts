@@ -212,6 +212,53 @@ test.describe("focus stage", () => {
     expect(xs.at(-1)).toBe(0);
   });
 
+  test("a moving ring is drawn around its tile in every frame of a bump", async ({ page }) => {
+    // Nothing lies above the shelf: up is refused and bumps.
+    await open(page, stageUrl("tile-3"));
+    await page.waitForTimeout(900);
+    const frames = await page.evaluate(async () => {
+      const canvas = document.querySelector<HTMLCanvasElement>("[data-focus-ring]");
+      const mover = document.querySelector("[data-lift][data-focused] > div");
+      const ctx = canvas?.getContext("2d");
+      if (!canvas || !mover || !ctx) throw new Error("no stage");
+      // Alpha of the ring canvas at a page point.
+      const alphaAt = (x: number, y: number) => {
+        const c = canvas.getBoundingClientRect();
+        const scale = canvas.width / c.width;
+        const px = Math.round((x - c.left) * scale);
+        const py = Math.round((y - c.top) * scale);
+        return ctx.getImageData(px, py, 1, 1).data[3] ?? 0;
+      };
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowUp" }));
+      const out: { dy: number; band: number[]; hole: number }[] = [];
+      const start = performance.now();
+      while (performance.now() - start < 220) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const t = mover.getBoundingClientRect();
+        const cx = t.left + t.width / 2;
+        const cy = t.top + t.height / 2;
+        out.push({
+          // Less the 2 px lift: how far the bump carries the tile up.
+          dy: -2 - new DOMMatrix(getComputedStyle(mover).transform).f,
+          // The ring band runs 3 to 6 px outside the lifted surface.
+          band: [
+            alphaAt(cx, t.top - 4.5),
+            alphaAt(cx, t.bottom + 4.5),
+            alphaAt(t.left - 4.5, cy),
+            alphaAt(t.right + 4.5, cy),
+          ],
+          hole: alphaAt(cx, cy),
+        });
+      }
+      return out;
+    });
+    expect(frames.filter((f) => f.dy > 1).length).toBeGreaterThan(2);
+    for (const f of frames) {
+      expect(f.band).toEqual([255, 255, 255, 255]);
+      expect(f.hole).toBe(0);
+    }
+  });
+
   test("the glint band is sized and placed in units of the surface", async ({ page }) => {
     await open(page, stageUrl("tile-58"));
     await page.waitForTimeout(900);

@@ -46,12 +46,26 @@ export interface GalleryCandidate extends FocusCandidate {
 export class FocusCandidates {
   private _entries: readonly Entry[] | null = null;
   private readonly _scrollAtMeasure = new Map<Element, { x: number; y: number }>();
+  /** While watching: measures once the page idles, so a key press finds the targets measured. */
+  private _measureWhenIdle: (() => void) | null = null;
+  private _idleId: number | null = null;
 
-  constructor(private readonly _selector: string) {}
+  constructor(
+    private readonly _selector: string,
+    private readonly _key: (element: HTMLElement) => string,
+  ) {}
 
   /** Starts watching the page; returns the function that stops it. */
   watch(root: Node): () => void {
     const invalidate = () => this.invalidate();
+    this._measureWhenIdle = () => {
+      if (this._idleId !== null || typeof requestIdleCallback !== "function") return;
+      this._idleId = requestIdleCallback(() => {
+        this._idleId = null;
+        if (this._entries === null) this._measure();
+      });
+    };
+    this._measureWhenIdle();
     const observer = new MutationObserver(invalidate);
     observer.observe(root, { childList: true, subtree: true });
     const events = ["resize", "click", "input", "change"] as const;
@@ -61,6 +75,9 @@ export class FocusCandidates {
       observer.disconnect();
       for (const type of events) window.removeEventListener(type, invalidate, true);
       document.fonts?.removeEventListener("loadingdone", invalidate);
+      this._measureWhenIdle = null;
+      if (this._idleId !== null) cancelIdleCallback(this._idleId);
+      this._idleId = null;
       this.invalidate();
     };
   }
@@ -68,10 +85,11 @@ export class FocusCandidates {
   invalidate(): void {
     this._entries = null;
     this._scrollAtMeasure.clear();
+    this._measureWhenIdle?.();
   }
 
-  list(key: (element: HTMLElement) => string): GalleryCandidate[] {
-    const entries = this._entries ?? this._measure(key);
+  list(): GalleryCandidate[] {
+    const entries = this._entries ?? this._measure();
     const shift = new Map<Element, { x: number; y: number }>();
     for (const [scroller, at] of this._scrollAtMeasure) {
       shift.set(scroller, { x: scroller.scrollLeft - at.x, y: scroller.scrollTop - at.y });
@@ -98,14 +116,14 @@ export class FocusCandidates {
     });
   }
 
-  private _measure(key: (element: HTMLElement) => string): readonly Entry[] {
+  private _measure(): readonly Entry[] {
     const known = new Map<Element, boolean>();
     const entries = Array.from(
       document.querySelectorAll<HTMLElement>(this._selector),
       (element) => {
         const box = element.getBoundingClientRect();
         return {
-          key: key(element),
+          key: this._key(element),
           element,
           width: element.offsetWidth,
           height: element.offsetHeight,

@@ -44,8 +44,10 @@ const _directions: Readonly<Record<string, FocusOffset>> = {
   ArrowUp: { x: 0, y: -1 },
 };
 
-const _candidates = new FocusCandidates("[data-gallery-focus]");
-const _keyOf = (el: HTMLElement) => el.dataset.galleryFocus ?? "";
+const _candidates = new FocusCandidates(
+  "[data-gallery-focus]",
+  (el) => el.dataset.galleryFocus ?? "",
+);
 
 export function GalleryApp() {
   return (
@@ -89,7 +91,7 @@ function Gallery() {
       if (!direction) return;
       event.preventDefault();
       const key = _store.get(_focusKeyAtom);
-      const candidates = _candidates.list(_keyOf);
+      const candidates = _candidates.list();
       const current = candidates.find((c) => c.key === key) ?? null;
       const next = current ? nearestInDirection(current, candidates, direction) : candidates[0];
       if (!next) {

@@ -166,6 +166,11 @@ export class FocusStageEngine {
     return this._glideValue() ?? 1;
   }
 
+  /** Where the ring comes to rest. */
+  targetRect(): FocusRect | null {
+    return this._to;
+  }
+
   currentRect(): FocusRect | null {
     if (this._to === null) return null;
     if (this._from === null) return this._to;

@@ -9,7 +9,7 @@ import {
 } from "./focus-geometry";
 import { FocusStageEngine } from "./focus-stage-engine";
 import { type FocusStageScope, focusKeyAttribute, type HeldKeySource } from "./focus-stage-scope";
-import { paintRing, type RingFrame, RingGlowCache, ringBounds } from "./ring-painter";
+import { type RingFrame, RingPainter, ringBounds, ringSwellSteps } from "./ring-painter";
 
 /** The inputs of one render of the stage. */
 export interface FocusStageInputs {
@@ -99,7 +99,8 @@ export class FocusStageRuntime {
   private _visible = false;
   private _found: { key: string; element: Element } | null = null;
   private _ctx: CanvasRenderingContext2D | null = null;
-  private readonly _glows = new RingGlowCache();
+  private readonly _painter = new RingPainter();
+  private _idle: { readonly cancel: () => void; frame: RingFrame } | null = null;
 
   constructor(private readonly _onVisibility: (visible: boolean) => void) {
     this.scope = {
@@ -145,6 +146,8 @@ export class FocusStageRuntime {
       this._watchHeldKey(null);
       if (this._frameId !== 0) cancelAnimationFrame(this._frameId);
       this._frameId = 0;
+      this._idle?.cancel();
+      this._idle = null;
       this._stage = null;
       this._canvas = null;
     };
@@ -442,9 +445,8 @@ export class FocusStageRuntime {
     }
     if (frame === null || bounds === null) return;
     this._fitCanvas(canvas, bounds);
-    const dpr = this._dpr;
-    ctx.setTransform(dpr, 0, 0, dpr, -this._origin.x, -this._origin.y);
-    paintRing(ctx, frame, dpr, this._glows);
+    this._painter.paint({ ctx, origin: this._origin, devicePixelRatio: this._dpr }, frame);
+    if (frame.settled) this._prepareWhenIdle(frame);
     this._painted = true;
     this._picture = {
       key: _pictureKey(frame),
@@ -454,20 +456,39 @@ export class FocusStageRuntime {
     };
   }
 
+  // A ring at rest readies what its next glide will stamp once the page idles.
+  private _prepareWhenIdle(frame: RingFrame): void {
+    if (this._idle) {
+      this._idle.frame = frame;
+      return;
+    }
+    const run = () => {
+      const idle = this._idle;
+      this._idle = null;
+      if (idle && this._canvas) this._painter.prepare(idle.frame, this._dpr);
+    };
+    this._idle = { cancel: _whenIdle(run), frame };
+  }
+
   private _ringFrame(inputs: FocusStageInputs, cutouts: readonly FocusRect[]): RingFrame | null {
     const rect = this.engine.currentRect();
+    const target = this.engine.targetRect();
     const radius = this.engine.currentRadius();
-    if (!rect || radius === null) return null;
+    if (!rect || !target || radius === null) return null;
+    const bump = this.engine.bumpOffset();
+    const punch = this.engine.punchFactor();
     return {
       rect,
       radius,
-      bump: this.engine.bumpOffset(),
-      punch: this.engine.punchFactor(),
+      bump,
+      punch,
       // In quarters: the swell repaints a few times, and a glide between it only moves the canvas.
-      arrival: Math.round(this.engine.arrivalFactor() * 4) / 4,
+      arrival: Math.round(this.engine.arrivalFactor() * ringSwellSteps) / ringSwellSteps,
       liftScale: inputs.liftScale,
       ringGap: inputs.ringGap,
       cutouts,
+      settled: this.engine.glide() === 1 && bump.x === 0 && bump.y === 0 && punch === 0,
+      target,
     };
   }
 
@@ -510,6 +531,16 @@ function _pictureKey(frame: RingFrame): string {
 
 function _r(value: number): string {
   return value.toFixed(2);
+}
+
+/** Runs `task` once the page is idle (within half a second); returns its cancel. */
+function _whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
 }
 
 function _clamp(value: number, min: number, max: number): number {

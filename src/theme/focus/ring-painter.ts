@@ -19,6 +19,10 @@ export interface RingFrame {
   readonly liftScale: number;
   readonly ringGap: OravoColor;
   readonly cutouts: readonly FocusRect[];
+  /** No glide, bump or punch moves the ring. */
+  readonly settled: boolean;
+  /** Where the ring comes to rest: a moving ring keeps its sub-pixel phase. */
+  readonly target: FocusRect;
 }
 
 // The glow is drawn as the shadow of a shape this far outside its canvas, so
@@ -90,10 +94,13 @@ function _ringShape(
   return { rect, radius: Math.max(0, frame.radius * shrink) };
 }
 
+// The widest glow (blur 30) and the glow's 10 px drop.
+const _reach = 3 * blurSigma(30) + 18;
+const _drop = 10;
+
 function _boundsOf(rect: FocusRect): FocusRect {
-  // The widest glow (blur 30) and the glow's 10 px drop.
-  const bounds = inflateRect(rect, 3 * blurSigma(30) + 18);
-  return { ...bounds, height: bounds.height + 10 };
+  const bounds = inflateRect(rect, _reach);
+  return { ...bounds, height: bounds.height + _drop };
 }
 
 /** The area `paintRing` may touch for this frame, or null when it draws nothing. */
@@ -105,20 +112,18 @@ export function ringBounds(
 }
 
 /**
- * Paints the ring into a canvas that lies over the stage: glow, ring band,
- * gap band, then punches out the surface and every cutout. Returns the area
- * it touched (see `ringBounds`).
+ * Glow, ring band and gap band around `rect`, then the surface's hole, in the
+ * context's current transform (logical pixels).
  */
-export function paintRing(
+function _drawRing(
   ctx: CanvasRenderingContext2D,
-  frame: RingFrame,
+  rect: FocusRect,
+  radius: number,
+  look: Pick<RingFrame, "arrival" | "ringGap">,
   devicePixelRatio: number,
   glows: RingGlowCache,
-): FocusRect | null {
-  const shape = _ringShape(frame);
-  if (!shape) return null;
-  const { rect, radius } = shape;
-  const a = frame.arrival;
+): void {
+  const a = look.arrival;
   const glow = lerpColor(0x52ff7a1a, 0x80ff7a1a, a);
   const ring = lerpColor(oravoAccent.orange, oravoAccent.orangeBreath, a);
 
@@ -129,7 +134,7 @@ export function paintRing(
   ctx.drawImage(
     image,
     rect.left - margin,
-    rect.top + 10 - margin,
+    rect.top + _drop - margin,
     image.width / devicePixelRatio,
     image.height / devicePixelRatio,
   );
@@ -144,15 +149,28 @@ export function paintRing(
   ctx.beginPath();
   _roundRect(ctx, inflateRect(rect, 3), radius + 3);
   _roundRect(ctx, rect, radius);
-  ctx.fillStyle = cssColor(frame.ringGap);
+  ctx.fillStyle = cssColor(look.ringGap);
   ctx.fill("evenodd");
 
+  _clear(ctx, (c) => _roundRect(c, rect, radius));
+}
+
+/** Clears the shapes `path` adds, so what lies beneath the canvas shows through. */
+function _clear(
+  ctx: CanvasRenderingContext2D,
+  path: (ctx: CanvasRenderingContext2D) => void,
+): void {
   ctx.save();
   ctx.globalCompositeOperation = "destination-out";
   ctx.fillStyle = "#000";
   ctx.beginPath();
-  _roundRect(ctx, rect, radius);
-  for (const cut of frame.cutouts) {
+  path(ctx);
+  ctx.fill("nonzero");
+  ctx.restore();
+}
+
+function _ellipses(ctx: CanvasRenderingContext2D, cutouts: readonly FocusRect[]): void {
+  for (const cut of cutouts) {
     ctx.moveTo(cut.left + cut.width, cut.top + cut.height / 2);
     ctx.ellipse(
       cut.left + cut.width / 2,
@@ -164,8 +182,153 @@ export function paintRing(
       2 * Math.PI,
     );
   }
-  ctx.fill("nonzero");
-  ctx.restore();
+}
 
-  return _boundsOf(rect);
+/** A ring drawn once; its rect starts `pad` plus the phase device pixels from the left and top. */
+interface _RingPicture {
+  readonly image: HTMLCanvasElement;
+  readonly pad: number;
+  readonly phase: FocusOffset;
+}
+
+// The rasteriser snaps edges to a quarter pixel, so where they fall inside a
+// device pixel changes how the bands meet: a picture is drawn at the resting
+// ring's own phase and lands on whole pixels there.
+function _phase(position: number): number {
+  return position - Math.floor(position);
+}
+
+/**
+ * Rings that keep their size while they move, drawn once and stamped: a
+ * software canvas rasterises its paths on the page's thread when the frame
+ * is handed over, and the glow and bands were most of a moving frame's work.
+ */
+export class RingPictureCache {
+  private readonly _entries = new Map<string, _RingPicture>();
+
+  constructor(private readonly _limit = 16) {}
+
+  picture(
+    rect: Pick<FocusRect, "width" | "height">,
+    radius: number,
+    look: Pick<RingFrame, "arrival" | "ringGap">,
+    phase: FocusOffset,
+    devicePixelRatio: number,
+    glows: RingGlowCache,
+  ): _RingPicture {
+    const key = `${_r(rect.width)}x${_r(rect.height)} r${_r(radius)} a${look.arrival} g${look.ringGap} d${devicePixelRatio} p${phase.x.toFixed(4)},${phase.y.toFixed(4)}`;
+    const hit = this._entries.get(key);
+    if (hit) {
+      this._entries.delete(key);
+      this._entries.set(key, hit);
+      return hit;
+    }
+    const dpr = devicePixelRatio;
+    const pad = Math.ceil(_reach * dpr) + 1;
+    const image = document.createElement("canvas");
+    image.width = Math.ceil(rect.width * dpr) + 2 * pad + 2;
+    image.height = Math.ceil((rect.height + _drop) * dpr) + 2 * pad + 2;
+    const ctx = image.getContext("2d");
+    if (ctx) {
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      const at = {
+        left: (pad + phase.x) / dpr,
+        top: (pad + phase.y) / dpr,
+        width: rect.width,
+        height: rect.height,
+      };
+      _drawRing(ctx, at, radius, look, dpr, glows);
+    }
+    const picture = { image, pad, phase };
+    this._entries.set(key, picture);
+    if (this._entries.size > this._limit) {
+      const oldest = this._entries.keys().next().value;
+      if (oldest !== undefined) this._entries.delete(oldest);
+    }
+    return picture;
+  }
+}
+
+function _r(value: number): string {
+  return value.toFixed(2);
+}
+
+/** Where the canvas lies in the stage (device pixels) and what the painter keeps between frames. */
+export interface RingCanvas {
+  readonly ctx: CanvasRenderingContext2D;
+  readonly origin: FocusOffset;
+  readonly devicePixelRatio: number;
+}
+
+/** The swell is drawn in this many steps between rest and its height. */
+export const ringSwellSteps = 4;
+
+/** The resting ring's place inside a device pixel (the canvas lies on whole ones). */
+function _restPhase(target: FocusRect, size: Pick<FocusRect, "width" | "height">, dpr: number) {
+  const rest = rectCentre(target);
+  return {
+    x: _phase((rest.x - size.width / 2) * dpr),
+    y: _phase((rest.y - size.height / 2) * dpr),
+  };
+}
+
+/**
+ * Paints the ring into a canvas that lies over the stage: glow, ring band,
+ * gap band, then punches out the surface and every cutout. A moving ring of
+ * the size it had in the frame before is stamped from a picture drawn at its
+ * resting phase, placed between device pixels as the compositor shows a
+ * moving canvas; one that changes size (a punch, a glide between sizes) or
+ * comes to rest is drawn directly.
+ */
+export class RingPainter {
+  private readonly _glows = new RingGlowCache();
+  private readonly _pictures = new RingPictureCache();
+  private _lastSize = "";
+  private _prepared = "";
+
+  /**
+   * Draws the pictures a glide away from this resting ring will stamp, one
+   * per step of the swell, so the first move after it costs no more than the
+   * next ones. Meant for idle time.
+   */
+  prepare(frame: RingFrame, devicePixelRatio: number): void {
+    const shape = _ringShape(frame);
+    if (!shape) return;
+    const dpr = devicePixelRatio;
+    const phase = _restPhase(frame.target, shape.rect, dpr);
+    const key = `${shape.rect.width}x${shape.rect.height}r${shape.radius} g${frame.ringGap} d${dpr} ${phase.x},${phase.y}`;
+    if (key === this._prepared) return;
+    this._prepared = key;
+    for (let step = 0; step <= ringSwellSteps; step++) {
+      const look = { arrival: step / ringSwellSteps, ringGap: frame.ringGap };
+      this._pictures.picture(shape.rect, shape.radius, look, phase, dpr, this._glows);
+    }
+  }
+
+  /** Returns the area it touched (see `ringBounds`), or null when it drew nothing. */
+  paint(canvas: RingCanvas, frame: RingFrame): FocusRect | null {
+    const shape = _ringShape(frame);
+    if (!shape) return null;
+    const { ctx, origin, devicePixelRatio: dpr } = canvas;
+    const { rect, radius } = shape;
+    const size = `${rect.width}x${rect.height}r${radius}`;
+    const steady = size === this._lastSize;
+    this._lastSize = size;
+    if (steady && !frame.settled) {
+      const phase = _restPhase(frame.target, rect, dpr);
+      const picture = this._pictures.picture(rect, radius, frame, phase, dpr, this._glows);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(
+        picture.image,
+        rect.left * dpr - origin.x - picture.pad - phase.x,
+        rect.top * dpr - origin.y - picture.pad - phase.y,
+      );
+      ctx.setTransform(dpr, 0, 0, dpr, -origin.x, -origin.y);
+    } else {
+      ctx.setTransform(dpr, 0, 0, dpr, -origin.x, -origin.y);
+      _drawRing(ctx, rect, radius, frame, dpr, this._glows);
+    }
+    if (frame.cutouts.length > 0) _clear(ctx, (c) => _ellipses(c, frame.cutouts));
+    return _boundsOf(rect);
+  }
 }

@@ -7,7 +7,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import type { SimulatedDevice, SystemLayer } from "./simulated-device";
 
 const _font = "Roboto, 'Noto Sans', system-ui, sans-serif";
@@ -327,7 +327,25 @@ export class PanelVisibility {
   }
 }
 
-/** Renders the system screens and the device panel into their own root, outside the store. */
+// A page that is never idle still gets its system root this soon.
+const _systemRootWithinMs = 1_000;
+
+/** When the page is first idle, or after `timeoutMs` at the latest. */
+function _whenIdle(run: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback !== "function") {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(run, { timeout: timeoutMs });
+  return () => cancelIdleCallback(handle);
+}
+
+/**
+ * Renders the system screens and the device panel into their own root, outside
+ * the store. While neither shows there is nothing to draw, so the root renders
+ * once the page is idle (after the store's first frame, which is what the
+ * device's own screens never delay) or as soon as a screen or the panel opens.
+ */
 export function mountSimulatedSystemUi(
   device: SimulatedDevice,
   options: {
@@ -341,20 +359,37 @@ export function mountSimulatedSystemUi(
   root.id = "oravo-simulated-system";
   doc.body.append(root);
   const panel = new PanelVisibility(options.panelOpen ?? false);
-  const reactRoot = createRoot(root);
-  reactRoot.render(
-    <SimulatedSystem
-      device={device}
-      panel={panel}
-      onClosePanel={() => panel.set(false)}
-      onReopen={options.onReopen ?? (() => doc.location.reload())}
-    />,
-  );
+  let reactRoot: Root | null = null;
+  const waits: (() => void)[] = [];
+  const render = () => {
+    if (reactRoot !== null) return;
+    for (const stop of waits.splice(0)) stop();
+    reactRoot = createRoot(root);
+    reactRoot.render(
+      <SimulatedSystem
+        device={device}
+        panel={panel}
+        onClosePanel={() => panel.set(false)}
+        onReopen={options.onReopen ?? (() => doc.location.reload())}
+      />,
+    );
+  };
+  if (panel.isOpen() || device.layers.length > 0) render();
+  else {
+    waits.push(
+      panel.subscribe(render),
+      device.subscribe(() => {
+        if (device.layers.length > 0) render();
+      }),
+      _whenIdle(render, _systemRootWithinMs),
+    );
+  }
   return {
     root,
     panel,
     unmount: () => {
-      reactRoot.unmount();
+      for (const stop of waits.splice(0)) stop();
+      reactRoot?.unmount();
       root.remove();
     },
   };

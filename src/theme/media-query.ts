@@ -20,15 +20,23 @@ function _queryFor(query: string): _Query {
   return entry;
 }
 
+// The answer is kept from the list's change events: reading `matches` in a
+// render that follows DOM writes makes the browser work out styles first.
 function _createQuery(query: string): _Query {
   if (typeof matchMedia !== "function") return { subscribe: () => () => {}, matches: () => false };
   const list = matchMedia(query);
+  let matches = list.matches;
+  const listeners = new Set<() => void>();
+  list.addEventListener("change", (event) => {
+    matches = event.matches;
+    for (const listener of [...listeners]) listener();
+  });
   return {
     subscribe: (onChange) => {
-      list.addEventListener("change", onChange);
-      return () => list.removeEventListener("change", onChange);
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
     },
-    matches: () => list.matches,
+    matches: () => matches,
   };
 }
 

@@ -89,11 +89,13 @@ export class BrowseGridTileView {
     }
     const state = this.#states.stateOf(entry);
     this.painter.paint(_face(entry, state, this.#localeTag));
-    const look = _lookOf(state);
-    if (look.status !== this.#look.status || look.progress !== this.#look.progress) {
-      this.#look = look;
+    // Nothing allocated for an unchanged look: a search refreshes every mounted tile.
+    const status = tileStatusForCatalogStatus(state.status);
+    const progress = tileProgressForState(state);
+    if (status !== this.#look.status || progress !== this.#look.progress) {
+      this.#look = { status, progress };
     }
-    for (const listener of [...this.#listeners]) listener();
+    for (const listener of this.#listeners) listener();
   };
 }
 

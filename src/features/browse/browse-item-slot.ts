@@ -23,6 +23,6 @@ export class BrowseItemSlot {
   show(entry: CatalogEntry): void {
     if (entry === this.#entry) return;
     this.#entry = entry;
-    for (const listener of [...this.#listeners]) listener();
+    for (const listener of this.#listeners) listener();
   }
 }

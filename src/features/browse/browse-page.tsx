@@ -20,7 +20,6 @@ import type { GamepadAction } from "../../input/gamepad-action";
 import { GridGroupFocusController } from "../../input/grid-group-focus-controller";
 import { HeldMoves } from "../../input/held-moves";
 import { InputTimingContext } from "../../input/input-timing";
-import { sectionListsEqual } from "../../input/line-section";
 import { OravoGamepadScope } from "../../input/oravo-gamepad-scope";
 import { ShelfFocusController } from "../../input/shelf-focus-controller";
 import {
@@ -200,12 +199,10 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   const syncSections = useCallback(() => {
     if (given.current === sections) return;
     given.current = sections;
-    if (!sectionListsEqual(shelfController.sections, sections.shelf)) {
-      shelfController.updateSections(sections.shelf);
-    }
-    if (!sectionListsEqual(gridController.sections, sections.grid)) {
-      gridController.updateSections(sections.grid);
-    }
+    // Not compared first: equal sections keep the focus as it is, and comparing
+    // a 10,000-app result name by name costs more than finding the focus in it.
+    shelfController.updateSections(sections.shelf);
+    gridController.updateSections(sections.grid);
   }, [sections, shelfController, gridController]);
   useLayoutEffect(syncSections, [syncSections]);
 

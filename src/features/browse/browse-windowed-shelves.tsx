@@ -12,8 +12,8 @@ import {
   ensureVisibleScroll,
   type FrameBox,
   type FrameStrip,
-  longestWindow,
   neighbourRoom,
+  recycledItemKeys,
   visibleLines,
   windowForTravel,
 } from "./browse-windowing";
@@ -155,11 +155,6 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     high: Math.min(scroll.travel.high, furthest),
   };
   const window = windowForTravel(travel, viewport, geometry.overscan);
-  // Items are keyed by slot, not by app: when a search or a scroll step puts other
-  // apps where mounted tiles were, the tiles take the new apps' props instead of
-  // being torn down and built again. No two items of a window share a slot.
-  const slots =
-    (Math.floor(longestWindow(viewport, geometry.overscan) / pitch) + 2) * Math.max(1, perLine);
   const frames: ReactNode[] = [];
   strip.frames.forEach((frame, shelfIndex) => {
     const shelf = shelves[shelfIndex];
@@ -180,7 +175,6 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
         }
         focusedIndex={holdsFocus ? focused.itemIndex : -1}
         focusShown={holdsFocus ? props.focusShown : true}
-        slots={slots}
         renderItem={props.renderItem}
       />,
     );
@@ -230,8 +224,6 @@ interface _WindowedFrameProps {
   /** The focused item's index in this shelf, -1 when the focus is elsewhere. */
   readonly focusedIndex: number;
   readonly focusShown: boolean;
-  /** More than the window ever mounts: an item's key is its index modulo this. */
-  readonly slots: number;
   readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
 }
 
@@ -239,6 +231,11 @@ const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
   const { shelf, first, last, focusedIndex, focusShown } = props;
   // One slot per item key, handed its app in the commit; an item that stays put renders nothing.
   const slots = useRef(new Map<string, BrowseItemSlot>()).current;
+  // Items are keyed by slot, not by app: when a search or a scroll step puts other
+  // apps where mounted tiles were, the tiles take the new apps instead of being torn
+  // down and built again. A window's later render (the same range) keeps its keys.
+  const keys = useRef(new Map<number, number>());
+  keys.current = recycledItemKeys(keys.current, first, last);
   const shown = new Map<string, CatalogEntry>();
   const items: ReactNode[] = [];
   const place = (itemIndex: number, key: string) => {
@@ -261,7 +258,9 @@ const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
       />,
     );
   };
-  for (let i = first; i <= last; i++) place(i, String(i % props.slots));
+  // In key order, so a recycled tile stays where it is in the DOM: its style places it.
+  const byKey = [...keys.current].sort((a, b) => a[1] - b[1]);
+  for (const [itemIndex, key] of byKey) place(itemIndex, String(key));
   if (focusedIndex >= 0 && (focusedIndex < first || focusedIndex > last)) {
     place(focusedIndex, "away");
   }

@@ -9,6 +9,7 @@ import {
   longestWindow,
   mountsWholeTravel,
   neighbourRoom,
+  recycledItemKeys,
   steppedTravel,
   travelCovered,
   visibleLines,
@@ -156,5 +157,24 @@ describe("the window of a scroll's travel", () => {
     expect(mountsWholeTravel(2000, 700, 1280)).toBe(false);
     const widest = windowForTravel(steppedTravel(175, 175 + 1280), 1280, 240);
     expect(widest.to - widest.from).toBeLessThanOrEqual(longestWindow(1280, 240));
+  });
+});
+
+describe("recycledItemKeys", () => {
+  // Keys listed by item index, from the first item on.
+  const byIndex = (first: number, keys: readonly number[]) =>
+    new Map(keys.map((key, i) => [first + i, key]));
+  it.each([
+    ["a first window numbers its items", 0, [], [0, 3], [0, 1, 2, 3]],
+    // Scrolling on: the items that stay keep their keys, the new ones take the passed ones'.
+    ["a step forward", 0, [0, 1, 2, 3], [2, 5], [2, 3, 0, 1]],
+    ["a step back", 2, [2, 3, 0, 1], [1, 4], [1, 2, 3, 0]],
+    // A wider window (a long ease) takes a fresh key that clashes with none kept.
+    ["a wider window", 2, [2, 3, 0, 1], [3, 7], [3, 0, 1, 2, 4]],
+    ["a jump far away", 0, [0, 1], [100, 102], [0, 1, 2]],
+    ["an empty window", 0, [0], [0, -1], []],
+  ] as const)("%s", (_, from, previous, [first, last], expected) => {
+    const keys = recycledItemKeys(byIndex(from, previous), first, last);
+    expect(keys).toEqual(byIndex(first, expected));
   });
 });

@@ -261,3 +261,40 @@ export const detailsVisibilityMargins = {
   leadingAlign: 0.16,
   trailingAlign: 0.9,
 } as const;
+
+/**
+ * Keys for the mounted items `first..last` of a frame, from the keys they had
+ * (`previous`, by item index): an item keeps its key while it stays mounted,
+ * and one that comes into the window takes the key of one that left, so a
+ * scroll step hands mounted tiles other apps instead of mounting new ones.
+ */
+export function recycledItemKeys(
+  previous: ReadonlyMap<number, number>,
+  first: number,
+  last: number,
+): Map<number, number> {
+  const keys = new Map<number, number>();
+  const taken = new Set<number>();
+  for (let i = first; i <= last; i++) {
+    const key = previous.get(i);
+    if (key === undefined) continue;
+    keys.set(i, key);
+    taken.add(key);
+  }
+  const freed = [...previous.values()].filter((key) => !taken.has(key)).sort((a, b) => a - b);
+  let fresh = 0;
+  const nextKey = (): number => {
+    const key = freed.shift();
+    if (key !== undefined) return key;
+    // Every freed key is taken by now: a fresh one only has to avoid the taken.
+    while (taken.has(fresh)) fresh++;
+    return fresh++;
+  };
+  for (let i = first; i <= last; i++) {
+    if (keys.has(i)) continue;
+    const key = nextKey();
+    keys.set(i, key);
+    taken.add(key);
+  }
+  return keys;
+}

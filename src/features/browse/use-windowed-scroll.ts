@@ -86,8 +86,11 @@ export function useWindowedScroll(
 
   /**
    * Shows `next` at once when the window mounted now would leave part of the
-   * view empty on the way, else in idle time (new tiles ahead, old ones
-   * unmounted once passed).
+   * view empty on the way, else in idle time (old tiles unmounted once
+   * passed). While an ease runs (a held d-pad starts one every 100 ms) a
+   * covered window is kept as it is: it moves only when it must, so the tiles
+   * it passes take the apps coming into view in the same render instead of
+   * being unmounted in one and others mounted in the next.
    */
   const follow = useCallback(
     (next: ScrollTravel) => {
@@ -96,7 +99,7 @@ export function useWindowedScroll(
         show(next);
         return;
       }
-      if (_sameTravel(next, shown.current)) return;
+      if (_sameTravel(next, shown.current) || easing.current) return;
       if (typeof requestIdleCallback !== "function") {
         show(next);
         return;

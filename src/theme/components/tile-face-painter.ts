@@ -30,14 +30,26 @@ function _background(backdrop: OravoLinearGradient): string {
 
 type _Part = "button" | "frame" | "dimmer" | "surface" | "icon";
 
+const _parts: readonly _Part[] = ["button", "frame", "dimmer", "surface", "icon"];
+
 // What the DOM holds, so a paint writes only what changed.
 interface _Written {
-  label?: string;
-  background?: string;
-  filter?: string;
-  transform?: string;
-  dimmed?: boolean;
+  label?: string | undefined;
+  background?: string | undefined;
+  filter?: string | undefined;
+  transform?: string | undefined;
+  frameDimmed?: boolean | undefined;
+  dimmerDimmed?: boolean | undefined;
 }
+
+// The fields each element carries.
+const _fieldsOf: Readonly<Record<_Part, readonly (keyof _Written)[]>> = {
+  button: ["label"],
+  frame: ["frameDimmed"],
+  dimmer: ["dimmerDimmed"],
+  surface: ["background", "filter"],
+  icon: ["transform"],
+};
 
 /**
  * Writes a tile's face straight to its elements. A tile that takes another
@@ -62,12 +74,12 @@ export class TileFacePainter {
     this.#face = face;
   }
 
-  // Ref callbacks: a new element gets the whole face.
+  // Ref callbacks: a new element gets its part of the face; a removed one nothing.
   #attach(part: _Part) {
     return (el: HTMLElement | null) => {
       this.#el[part] = el;
-      this.#written = {};
-      this.#write();
+      for (const field of _fieldsOf[part]) this.#written[field] = undefined;
+      this.#writePart(part);
     };
   }
   readonly button = this.#attach("button");
@@ -92,38 +104,55 @@ export class TileFacePainter {
   }
 
   #write(): void {
+    for (const part of _parts) this.#writePart(part);
+  }
+
+  #writePart(part: _Part): void {
+    const el = this.#el[part];
+    if (el === null) return;
     const face = this.#face;
     const w = this.#written;
-    const { button, frame: frameEl, dimmer, surface, icon } = this.#el;
-    if (button !== null && w.label !== face.label) {
-      button.setAttribute("aria-label", face.label);
-      w.label = face.label;
-    }
-    if (surface !== null) {
-      const background = _background(face.backdrop);
-      if (w.background !== background) {
-        surface.style.background = background;
-        w.background = background;
+    switch (part) {
+      case "button":
+        if (w.label !== face.label) {
+          el.setAttribute("aria-label", face.label);
+          w.label = face.label;
+        }
+        return;
+      case "surface": {
+        const background = _background(face.backdrop);
+        if (w.background !== background) {
+          el.style.background = background;
+          w.background = background;
+        }
+        const filter = face.desaturated ? detailSaturateFilter(0.7, 0.82) : "";
+        if (w.filter !== filter) {
+          el.style.filter = filter;
+          w.filter = filter;
+        }
+        return;
       }
-      const filter = face.desaturated ? detailSaturateFilter(0.7, 0.82) : "";
-      if (w.filter !== filter) {
-        surface.style.filter = filter;
-        w.filter = filter;
+      case "icon": {
+        const transform = face.iconScale === 1 ? "" : `scale(${face.iconScale})`;
+        if (w.transform !== transform) {
+          el.style.transform = transform;
+          w.transform = transform;
+        }
+        return;
       }
-    }
-    if (icon !== null) {
-      const transform = face.iconScale === 1 ? "" : `scale(${face.iconScale})`;
-      if (w.transform !== transform) {
-        icon.style.transform = transform;
-        w.transform = transform;
-      }
-    }
-    if (frameEl !== null && dimmer !== null && w.dimmed !== face.dimmed) {
       // The same classes as a rendered surface; the dimmer stays in place, a plain frame when not dimmed.
-      const { frame, dimmedFrame, dimmed } = styles;
-      frameEl.className = face.dimmed ? `${frame} ${dimmedFrame}` : `${frame}`;
-      dimmer.className = face.dimmed ? `${frame} ${dimmed}` : `${frame}`;
-      w.dimmed = face.dimmed;
+      case "frame":
+        if (w.frameDimmed !== face.dimmed) {
+          el.className = face.dimmed ? `${styles.frame} ${styles.dimmedFrame}` : `${styles.frame}`;
+          w.frameDimmed = face.dimmed;
+        }
+        return;
+      case "dimmer":
+        if (w.dimmerDimmed !== face.dimmed) {
+          el.className = face.dimmed ? `${styles.frame} ${styles.dimmed}` : `${styles.frame}`;
+          w.dimmerDimmed = face.dimmed;
+        }
+        return;
     }
   }
 }

@@ -28,9 +28,20 @@ export interface HeldKeySource {
   subscribe(listener: () => void): () => void;
 }
 
-export interface FocusStageContextValue {
+/** Whether the stage draws its ring, and when that changes. */
+export interface RingVisibility {
   /** Animations allowed, a target exists and a key is focused. */
-  readonly ringVisible: boolean;
+  visible(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * The same object for the stage's life: the ring showing or hiding (a dialog
+ * opening over the page) renders only the focused surface, not every surface
+ * under the stage.
+ */
+export interface FocusStageContextValue {
+  readonly ringVisible: RingVisibility;
   readonly scope: FocusStageScope;
 }
 

@@ -15,6 +15,7 @@ import {
   FocusStageContext,
   type FocusStageContextValue,
   type HeldKeySource,
+  type RingVisibility,
 } from "./focus-stage-scope";
 
 export interface OravoFocusStageProps {
@@ -40,6 +41,24 @@ export interface OravoFocusStageProps {
   readonly children?: ReactNode;
 }
 
+class _RingVisibility implements RingVisibility {
+  #visible = false;
+  readonly #listeners = new Set<() => void>();
+
+  readonly visible = (): boolean => this.#visible;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly set = (visible: boolean): void => {
+    if (visible === this.#visible) return;
+    this.#visible = visible;
+    for (const listener of [...this.#listeners]) listener();
+  };
+}
+
 /**
  * Draws the one focus ring above its content on a canvas of its own, so the
  * content never re-renders while the ring glides, bumps or breathes.
@@ -49,8 +68,8 @@ export function OravoFocusStage(props: OravoFocusStageProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const reducedMotion = useReducedMotion();
   const tokens = useOravoTokens();
-  const [ringVisible, setRingVisible] = useState(false);
-  const [runtime] = useState(() => new FocusStageRuntime(setRingVisible));
+  const [ringVisible] = useState(() => new _RingVisibility());
+  const [runtime] = useState(() => new FocusStageRuntime(ringVisible.set));
 
   useLayoutEffect(() => {
     const stage = stageRef.current;

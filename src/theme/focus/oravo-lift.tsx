@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { useReducedMotion } from "../media-query";
 import type { OravoShadow } from "../oravo-shadow";
@@ -60,6 +61,7 @@ const _glintBandStyle: CSSProperties = {
 };
 
 const _noShadows: readonly OravoShadow[] = [];
+const _noSubscription = () => () => {};
 
 /**
  * A focusable surface that grows and rises when focused and sinks when
@@ -68,6 +70,11 @@ const _noShadows: readonly OravoShadow[] = [];
  */
 export function OravoLift(props: OravoLiftProps) {
   const stage = useContext(FocusStageContext);
+  // Only the focused surface hears the ring show or hide.
+  const ringFollows = useSyncExternalStore(
+    stage?.ringVisible.subscribe ?? _noSubscription,
+    () => props.focused && (stage?.ringVisible.visible() ?? false),
+  );
   const tokens = useOravoTokens();
   const reducedMotion = useReducedMotion();
   const [pressed, setPressed] = useState(false);
@@ -96,7 +103,7 @@ export function OravoLift(props: OravoLiftProps) {
       glint: props.glint ?? false,
       punchCount: props.punchCount ?? 0,
       focusRing,
-      stage: stage?.ringVisible && props.focused ? stage.scope : null,
+      stage: ringFollows && stage !== null ? stage.scope : null,
       frames: stage?.scope ?? null,
     });
   });

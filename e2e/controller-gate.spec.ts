@@ -1,14 +1,6 @@
 import type { Page } from "@playwright/test";
+import { chooseControllerRequiredPreset } from "./support/demo-device";
 import { expect, test } from "./support/store-fixture";
-
-async function chooseControllerRequiredPreset(page: Page, storeUrl: string): Promise<void> {
-  await page.goto(`${storeUrl}/?device-panel`);
-  await page
-    .getByRole("complementary", { name: "Simulated device" })
-    .locator("select")
-    .first()
-    .selectOption("controller-required");
-}
 
 const gate = (page: Page) => page.getByRole("dialog", { name: "Game controller required" });
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { seedSimulatedDevice } from "./support/demo-device";
+import { chooseControllerRequiredPreset, seedSimulatedDevice } from "./support/demo-device";
 import { expect, test } from "./support/store-fixture";
 
 // With motion on, the ring drawn on its stage's canvas sits around the focused
@@ -228,12 +228,7 @@ const smallStages = [
   {
     name: "the controller gate's exit",
     open: async (page: Page, storeUrl: string) => {
-      await page.goto(`${storeUrl}/?device-panel`);
-      await page
-        .getByRole("complementary", { name: "Simulated device" })
-        .locator("select")
-        .first()
-        .selectOption("controller-required");
+      await chooseControllerRequiredPreset(page, storeUrl);
       await page.goto(storeUrl);
       return page
         .getByRole("dialog", { name: "Game controller required" })

@@ -54,3 +54,13 @@ export async function seedSimulatedDevice(
   );
   await page.reload();
 }
+
+/** Switches the simulated device to the preset of a console that needs a controller. */
+export async function chooseControllerRequiredPreset(page: Page, storeUrl: string): Promise<void> {
+  await page.goto(`${storeUrl}/?device-panel`);
+  await page
+    .getByRole("complementary", { name: "Simulated device" })
+    .locator("select")
+    .first()
+    .selectOption("controller-required");
+}

@@ -108,6 +108,15 @@ test("a release with a choice of builds asks which one and installs the build ch
   expect((size?.x ?? 0) + (size?.width ?? 0)).toBeLessThanOrEqual(
     (row?.x ?? 0) + (row?.width ?? 0) - 10,
   );
+  // The list that scrolls the rows leaves room inside its clip for the ring, 6 px outside a row.
+  const room = await full.evaluate((el) => {
+    const list = el.parentElement?.parentElement?.getBoundingClientRect();
+    const own = el.getBoundingClientRect();
+    return list === undefined
+      ? 0
+      : Math.min(own.left - list.left, list.right - own.right, own.top - list.top);
+  });
+  expect(room).toBeGreaterThanOrEqual(6);
   await page.keyboard.press("ArrowDown");
   await expect(dialog.getByRole("button", { name: /^Lite, / })).toHaveAttribute(
     "aria-current",

@@ -162,6 +162,27 @@ for (const screen of screens) {
     await expect.poll(() => ringPlacement(tile), { timeout: 1_000 }).toBe("around");
   });
 
+  test(`Browse at ${screen.width}x${screen.height}: after a held Right the ring and the info strip rest on the tile the hold ends on`, async ({
+    store,
+  }) => {
+    await store.startServer();
+    const { page } = await store.launch();
+    await open(page, screen);
+    const browse = page.getByRole("main", { name: "Browse" });
+    const focused = browse.locator('[aria-current="true"]');
+    // Held: a key-down, then the platform's repeats every 30 ms.
+    await page.keyboard.down("ArrowRight");
+    for (let i = 0; i < 15; i++) {
+      await page.waitForTimeout(30);
+      await page.keyboard.down("ArrowRight");
+    }
+    await page.keyboard.up("ArrowRight");
+    const name = (await focused.getAttribute("aria-label")) ?? "";
+    expect(name).not.toBe("Star Courier");
+    await expectRingAround(focused);
+    await expect(browse.getByRole("heading", { level: 2 })).toHaveText(name);
+  });
+
   test(`Library at ${screen.width}x${screen.height}: the ring is around the focused tile after the switch and after moves`, async ({
     store,
   }) => {

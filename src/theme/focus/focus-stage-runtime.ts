@@ -197,6 +197,12 @@ export class FocusStageRuntime {
       this._measure(animate);
       return;
     }
+    // The hold's end measures where it ended.
+    if (this._held()) {
+      this._pendingMeasure = null;
+      this._requestFrame();
+      return;
+    }
     // A pending measurement keeps its own animate flag.
     if (this._pendingMeasure === null) this._pendingMeasure = animate;
     this.scope.requestFrame();
@@ -292,7 +298,7 @@ export class FocusStageRuntime {
   // Scroll events come before the frame's callbacks: the ring reads the page
   // in its frame, once, instead of in every event.
   private readonly _onScroll = () => {
-    if (!this.engine.animationsEnabled || !this._visible) return;
+    if (!this.engine.animationsEnabled || !this._visible || this._held()) return;
     this._scrollPending = true;
     this.scope.requestFrame();
   };
@@ -315,7 +321,12 @@ export class FocusStageRuntime {
     return this.engine.animationsEnabled && (this._heldKey?.source.held ?? false);
   }
 
-  // The hold's end is no render of the stage: the item it ends on swells now.
+  /**
+   * While a key is held the ring is off the canvas and the focused surface
+   * draws its own (see `LiftDriver`), which scrolls with the content: a held
+   * d-pad's frames then move nothing but the scroll. The hold's end is no
+   * render of the stage: the ring comes back on the item it ended on and swells.
+   */
   private _watchHeldKey(source: HeldKeySource | null): void {
     if (source === (this._heldKey?.source ?? null)) return;
     this._heldKey?.stop();
@@ -326,6 +337,8 @@ export class FocusStageRuntime {
             source,
             stop: source.subscribe(() => {
               if (source.held) return;
+              this._pendingMeasure = null;
+              this._measure(false);
               this.engine.arrive();
               this.scope.requestFrame();
             }),
@@ -417,7 +430,7 @@ export class FocusStageRuntime {
 
   private _readCutouts(): FocusRect[] {
     const stage = this._stage;
-    if (!stage || !this._visible || this._cutouts.size === 0) return [];
+    if (!stage || !this._visible || this._held() || this._cutouts.size === 0) return [];
     return this._measureCutouts(_stageFrame(stage));
   }
 
@@ -434,7 +447,7 @@ export class FocusStageRuntime {
     const inputs = this._inputs;
     const ctx = this._context();
     if (!canvas || !stage || !ctx || !inputs) return;
-    const frame = this._visible ? this._ringFrame(inputs, cutouts) : null;
+    const frame = this._visible && !this._held() ? this._ringFrame(inputs, cutouts) : null;
     const bounds = frame === null ? null : ringBounds(frame);
     if (frame !== null && bounds !== null && this._moveOnly(frame, bounds)) return;
     if (this._painted) {

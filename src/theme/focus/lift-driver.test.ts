@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cssBoxShadow, oravoShadow } from "../oravo-shadow";
 import type { FocusStageScope } from "./focus-stage-scope";
 import { LiftDriver, type LiftInputs } from "./lift-driver";
 
@@ -23,6 +24,8 @@ function stage(held: { value: boolean }) {
   return { scope, frame };
 }
 
+const ownRing = [oravoShadow(0xffff7a1a, 0, 0, 0, 6)];
+
 function inputs(focused: boolean, scope: FocusStageScope): LiftInputs {
   return {
     focused,
@@ -33,7 +36,7 @@ function inputs(focused: boolean, scope: FocusStageScope): LiftInputs {
     restingShadows: [],
     glint: true,
     punchCount: 0,
-    focusRing: () => [],
+    focusRing: () => ownRing,
     stage: focused ? scope : null,
     frames: scope,
   };
@@ -46,7 +49,7 @@ function mounted() {
   glint.append(document.createElement("div"));
   const driver = new LiftDriver(false);
   driver.attach({ mover, surface, glint });
-  return { driver, mover, glint };
+  return { driver, mover, surface, glint };
 }
 
 const risen = "translate(0px, -2px) scale(1.07)";
@@ -77,7 +80,7 @@ describe("LiftDriver under a held key", () => {
     expect(lift.glint.style.visibility).toBe(glint);
   });
 
-  it("sinks at once while held, and sweeps its glint once the hold ends", () => {
+  it("draws its own ring and sinks at once while held, and sweeps its glint once the hold ends", () => {
     const held = { value: true };
     const { scope, frame } = stage(held);
     const lift = mounted();
@@ -86,8 +89,11 @@ describe("LiftDriver under a held key", () => {
     now += 1000;
     frame();
     expect(lift.glint.style.visibility).toBe("hidden");
+    // The ring scrolls with the surface while the stage leaves it out.
+    expect(lift.surface.style.boxShadow).toBe(cssBoxShadow(ownRing));
     held.value = false;
     frame();
+    expect(lift.surface.style.boxShadow).toBe(cssBoxShadow([]));
     now += glintShowsMs;
     frame();
     expect(lift.glint.style.visibility).toBe("visible");

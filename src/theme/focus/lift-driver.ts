@@ -163,8 +163,10 @@ export class LiftDriver {
     const running = this._lift.isRunning(now) || arrivalT !== null || punchT !== null;
     // The breathing ring changes every frame; the other two lists only on a
     // focus or input change, so identity says when they need rewriting.
-    const breath = inputs.stage || !inputs.focused ? null : pulse(arrivalT);
-    const shadows = inputs.stage ? _noShadows : inputs.focused ? null : inputs.restingShadows;
+    // While a key is held the stage leaves the ring to the surface, which scrolls with it.
+    const stageRing = inputs.stage !== null && !inputs.stage.held();
+    const breath = stageRing || !inputs.focused ? null : pulse(arrivalT);
+    const shadows = stageRing ? _noShadows : inputs.focused ? null : inputs.restingShadows;
     if (shadows !== written.shadows || breath !== written.breath) {
       el.surface.style.boxShadow = cssBoxShadow(shadows ?? inputs.focusRing(breath ?? 0));
       written.shadows = shadows;

@@ -16,7 +16,7 @@ import { catalogProvider, catalogValueAtom } from "../../catalog/catalog-provide
 import { catalogStaleNotice } from "../../catalog/catalog-stale-notice";
 import { oravoConfigProvider } from "../../config/config-providers";
 import { uiLocaleProvider } from "../../config/ui-locale";
-import type { GamepadAction } from "../../input/gamepad-action";
+import { type GamepadAction, isDirectional } from "../../input/gamepad-action";
 import { GridGroupFocusController } from "../../input/grid-group-focus-controller";
 import { HeldMoves } from "../../input/held-moves";
 import { InputTimingContext } from "../../input/input-timing";
@@ -36,6 +36,7 @@ import { detailPath } from "../../routing/route-paths";
 import { appStatusChip } from "../../theme/components/app-status-chip";
 import { OravoInfoStrip } from "../../theme/components/oravo-info-strip";
 import { type LegendItem, legendItem, OravoLegend } from "../../theme/components/oravo-legend";
+import { HeroNameScope } from "../../theme/components/tile-hero";
 import { type FocusOffset, zeroOffset } from "../../theme/focus/focus-geometry";
 import { useReducedMotion } from "../../theme/media-query";
 import { BrowseDetailsBody } from "./browse-details-body";
@@ -306,6 +307,8 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   };
 
   const onAction = (action: GamepadAction, repeat: boolean) => {
+    // Another button ends a hold: A then opens the app with its tile named for the flight.
+    if (!isDirectional(action)) heldMoves.release();
     if (action === "confirm") {
       haptics.lightImpact();
       setFeedback((f) => ({ ...f, punchCount: f.punchCount + 1 }));
@@ -420,7 +423,10 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
           <p className={`${styles.inset} ${styles.notice}`}>{staleNotice}</p>
         )}
         <div ref={bodyRef} className={styles.body}>
-          <BrowseTileStatesProvider value={tileStates}>{body}</BrowseTileStatesProvider>
+          <BrowseTileStatesProvider value={tileStates}>
+            {/* A hero name costs the tile a layout: a held d-pad names only the tile it ends on. */}
+            <HeroNameScope enabled={!held}>{body}</HeroNameScope>
+          </BrowseTileStatesProvider>
         </div>
         <div className={styles.inset}>
           <OravoLegend

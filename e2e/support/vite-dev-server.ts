@@ -26,7 +26,9 @@ export async function startViteDevServer(): Promise<{ url: string; close: () => 
     url: `http://127.0.0.1:${address.port}`,
     close: async () => {
       await server.close();
-      await rm(cacheDir, { recursive: true, force: true });
+      // A test done before the first dependency optimisation is can close the server while
+      // the optimiser still writes its last files there: removing then meets ENOTEMPTY.
+      await rm(cacheDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

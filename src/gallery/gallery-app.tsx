@@ -13,6 +13,7 @@ import { cssColor } from "../theme/oravo-color";
 import { OravoThemeProvider, useOravoTokens } from "../theme/oravo-theme-provider";
 import type { OravoBrightness } from "../theme/oravo-tokens";
 import { FocusCandidates } from "./focus-candidates";
+import { GalleryFocusWatchers } from "./gallery-focus";
 import type { GalleryContext, GallerySection } from "./gallery-section";
 import { gallerySections } from "./sections";
 import { nearestInDirection } from "./spatial-focus";
@@ -36,6 +37,7 @@ if (_initialOverride === "direct" || _initialOverride === "swapped") {
 const _focusKeyAtom = atom<string | null>(_params.get("focus"));
 const _bumpAtom = atom<GalleryBump>({ count: 0, direction: zeroOffset });
 const _punchCountAtom = atom(0);
+const _focusWatchers = new GalleryFocusWatchers(_store, _focusKeyAtom);
 
 const _directions: Readonly<Record<string, FocusOffset>> = {
   ArrowRight: { x: 1, y: 0 },
@@ -250,6 +252,7 @@ function SectionView(props: {
       brightness,
       compact,
       focused,
+      focusWatchers: _focusWatchers,
       focusKey: (local) => prefix + local,
       focusProps: (local) => ({ "data-gallery-focus": prefix + local }),
       bumpCount: bump.count,

@@ -358,7 +358,6 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
           gap={layout.gap}
           radius={layout.radius}
           focusedPackage={focusedPackage}
-          focusShown={!props.searchOpen}
           heldKey={heldMoves}
           signature={sections.shelf}
           feedback={feedbackProps}
@@ -385,7 +384,6 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
           document={document}
           columns={layout.columns}
           focusedPackage={focusedPackage}
-          focusShown={!props.searchOpen}
           heldKey={heldMoves}
           signature={sections.grid}
           feedback={feedbackProps}
@@ -400,7 +398,12 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
 
   return (
     <OravoGamepadScope enabled={props.isActive && !props.searchOpen} onAction={onAction}>
-      <main className={styles.page} aria-label="Browse" data-view-mode={viewMode}>
+      <main
+        className={styles.page}
+        aria-label="Browse"
+        data-view-mode={viewMode}
+        data-covered={props.searchOpen ? "" : undefined}
+      >
         {viewMode === "grid" ? (
           <div className={styles.inset}>
             <OravoInfoStrip

@@ -56,7 +56,6 @@ export type BrowseBodyProps = Pick<
   | "shelves"
   | "placement"
   | "focusedPackage"
-  | "focusShown"
   | "heldKey"
   | "signature"
   | "feedback"
@@ -71,11 +70,6 @@ export interface BrowseWindowedShelvesProps {
   readonly shelves: readonly BrowseCategoryShelf[];
   readonly placement: ReadonlyMap<string, BrowsePlacement>;
   readonly focusedPackage: string | undefined;
-  /**
-   * False while a dialog covers the page: the focused item looks like the
-   * others and the ring hides, as the rest of the page does; the focus stays.
-   */
-  readonly focusShown: boolean;
   /** A held key moving focus: the stage keeps its decorative motion for the hold's end. */
   readonly heldKey: HeldKeySource;
   readonly focusKey: (packageName: string) => string;
@@ -174,7 +168,6 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
           range === null ? -1 : Math.min(shelf.entries.length - 1, (range.last + 1) * perLine - 1)
         }
         focusedIndex={holdsFocus ? focused.itemIndex : -1}
-        focusShown={holdsFocus ? props.focusShown : true}
         renderItem={props.renderItem}
       />,
     );
@@ -182,11 +175,7 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
 
   return (
     <OravoFocusStage
-      focusedKey={
-        props.focusedPackage === undefined || !props.focusShown
-          ? null
-          : props.focusKey(props.focusedPackage)
-      }
+      focusedKey={props.focusedPackage === undefined ? null : props.focusKey(props.focusedPackage)}
       radius={props.stage.radius}
       liftScale={props.stage.liftScale}
       liftHeight={props.stage.liftHeight}
@@ -223,12 +212,11 @@ interface _WindowedFrameProps {
   readonly last: number;
   /** The focused item's index in this shelf, -1 when the focus is elsewhere. */
   readonly focusedIndex: number;
-  readonly focusShown: boolean;
   readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
 }
 
 const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
-  const { shelf, first, last, focusedIndex, focusShown } = props;
+  const { shelf, first, last, focusedIndex } = props;
   // One slot per item key, handed its app in the commit; an item that stays put renders nothing.
   const slots = useRef(new Map<string, BrowseItemSlot>()).current;
   // Items are keyed by slot, not by app: when a search or a scroll step puts other
@@ -252,7 +240,7 @@ const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
         key={key}
         slot={slot}
         itemIndex={itemIndex}
-        focused={focusShown && itemIndex === focusedIndex}
+        focused={itemIndex === focusedIndex}
         itemStyle={props.geometry.itemStyle}
         renderItem={props.renderItem}
       />,

@@ -403,14 +403,16 @@ export class FocusStageRuntime {
     if (this._frameId === 0 && this._canvas) this._frameId = requestAnimationFrame(this._tick);
   }
 
-  // One frame: the ring reads the page first (the focused box, the cutouts),
-  // then the surfaces write their transforms and the ring paints, so a frame
-  // that follows no change of the page lays nothing out before its own pass.
-  // The cutouts are read before their surfaces move: a frame behind at most.
+  // One frame. After a move or a scroll the page has changed already: the
+  // surfaces write their transforms before the ring reads it (the focused
+  // box, the cutouts), so its style is recalculated once, not for the reads
+  // and again after the writes. Otherwise the ring reads first, from a page
+  // still clean, and the writes are left to the frame's own pass; the cutouts
+  // are then a frame behind their surfaces at most.
   private readonly _tick = () => {
     this._frameId = 0;
-    this._readPage();
-    const cutouts = this._readCutouts();
+    const changed = this._pendingMeasure !== null || this._scrollPending;
+    const cutouts = changed ? null : this._readCutouts();
     let more = false;
     for (const listener of this._listeners) {
       if (listener()) more = true;
@@ -423,7 +425,8 @@ export class FocusStageRuntime {
         more = true;
       }
     }
-    this._paint(cutouts);
+    this._readPage();
+    this._paint(cutouts ?? this._readCutouts());
     if (more) this.scope.requestFrame();
     else if (this.engine.isAnimating()) this._requestFrame();
   };

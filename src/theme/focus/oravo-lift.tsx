@@ -4,15 +4,15 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { useReducedMotion } from "../media-query";
 import type { OravoShadow } from "../oravo-shadow";
 import { useOravoTokens } from "../oravo-theme-provider";
 import { glintSlope } from "./focus-geometry";
-import { FocusStageContext, focusKeyAttribute } from "./focus-stage-scope";
+import { FocusStageContext, focusKeyAttribute, type RingVisibility } from "./focus-stage-scope";
 import { LiftDriver } from "./lift-driver";
 
 export interface OravoLiftProps {
@@ -61,7 +61,27 @@ const _glintBandStyle: CSSProperties = {
 };
 
 const _noShadows: readonly OravoShadow[] = [];
-const _noSubscription = () => () => {};
+
+/**
+ * Whether the stage draws this surface's ring. Only a focused surface
+ * re-renders when the ring shows or hides; a forced update rather than
+ * `useSyncExternalStore`, whose snapshot would change with `focused` and
+ * schedule an effect after every move.
+ */
+function useRingFollows(ring: RingVisibility | undefined, focused: boolean): boolean {
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const focusedNow = useRef(focused);
+  focusedNow.current = focused;
+  // Before the stage's own layout effect, which may show or hide the ring.
+  useLayoutEffect(
+    () =>
+      ring?.subscribe(() => {
+        if (focusedNow.current) changed();
+      }),
+    [ring],
+  );
+  return focused && (ring?.visible() ?? false);
+}
 
 /**
  * A focusable surface that grows and rises when focused and sinks when
@@ -70,11 +90,7 @@ const _noSubscription = () => () => {};
  */
 export function OravoLift(props: OravoLiftProps) {
   const stage = useContext(FocusStageContext);
-  // Only the focused surface hears the ring show or hide.
-  const ringFollows = useSyncExternalStore(
-    stage?.ringVisible.subscribe ?? _noSubscription,
-    () => props.focused && (stage?.ringVisible.visible() ?? false),
-  );
+  const ringFollows = useRingFollows(stage?.ringVisible, props.focused);
   const tokens = useOravoTokens();
   const reducedMotion = useReducedMotion();
   const [pressed, setPressed] = useState(false);

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { LocalizedText } from "../../catalog/localized-text";
-import { InstallQueueState, InstallTask } from "../../install/install-task";
-import { testEntry, testRelease, testVariant } from "../../install/testing/install-fixtures";
-import { DeviceInfo } from "../../platform/device-info";
+import { testEntry, testRelease } from "../../install/testing/install-fixtures";
 import { BrowseGridTileView } from "./browse-grid-tile-view";
 import { BrowseItemSlot } from "./browse-item-slot";
-import { BrowseTileStates, type TileStateInputs } from "./browse-tile-states";
+import { BrowseTileStates } from "./browse-tile-states";
+import { downloadingQueue, idleTileInputs } from "./testing/tile-state-fixtures";
 
 const app = (packageName: string, name: string) =>
   testEntry(packageName, { name: new LocalizedText({ en: name }), release: testRelease() });
@@ -14,26 +13,7 @@ const runner = app("com.runner", "Retro Runner");
 const knight = app("com.knight", "Iron Knight");
 const maze = app("com.maze", "Dust Maze");
 
-function downloading(packageName: string, progress: number): InstallQueueState {
-  const task = new InstallTask({
-    packageName,
-    displayName: packageName,
-    variant: testVariant(),
-    intent: "install",
-    stage: "downloading",
-    progress,
-  });
-  return new InstallQueueState({ tasks: new Map([[packageName, task]]), order: [packageName] });
-}
-
-const idle: TileStateInputs = {
-  queue: InstallQueueState.empty,
-  deviceInfo: DeviceInfo.empty,
-  installed: new Map(),
-  met: new Set(),
-};
-
-function mounted(states = new BrowseTileStates(idle)) {
+function mounted(states = new BrowseTileStates(idleTileInputs)) {
   const slot = new BrowseItemSlot(runner);
   const view = new BrowseGridTileView(slot, states, "en");
   const button = document.createElement("button");
@@ -58,9 +38,9 @@ describe("BrowseGridTileView", () => {
   it("follows the state of the app it shows now, not of the one it showed before", () => {
     const { slot, view, states } = mounted();
     slot.show(knight);
-    states.update({ ...idle, queue: downloading("com.runner", 0.5) });
+    states.update({ ...idleTileInputs, queue: downloadingQueue("com.runner", 0.5) });
     expect(view.look()).toMatchObject({ status: "available", progress: 0 });
-    states.update({ ...idle, queue: downloading("com.knight", 0.25) });
+    states.update({ ...idleTileInputs, queue: downloadingQueue("com.knight", 0.25) });
     expect(view.look()).toMatchObject({ status: "downloading", progress: 0.25 });
     // Taking an app with another state changes the look at once.
     slot.show(maze);
@@ -71,7 +51,7 @@ describe("BrowseGridTileView", () => {
     const { slot, states, button, detach, told } = mounted();
     detach();
     slot.show(maze);
-    states.update({ ...idle, queue: downloading("com.runner", 0.5) });
+    states.update({ ...idleTileInputs, queue: downloadingQueue("com.runner", 0.5) });
     expect(told()).toBe(0);
     expect(button.getAttribute("aria-label")).toBe("Retro Runner");
   });

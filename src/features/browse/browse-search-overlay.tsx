@@ -1,6 +1,15 @@
 import { useAtom, useAtomValue } from "jotai";
 import { Search } from "lucide-react";
-import { type FormEvent, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type FormEvent,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { type GamepadAction, isDirectional } from "../../input/gamepad-action";
 import { GamepadActionMapper } from "../../input/gamepad-action-mapper";
 import { useKeyboardDispatch } from "../../input/keyboard-dispatch-context";
@@ -120,7 +129,13 @@ const SearchCard = memo(function SearchCard(props: {
       input.setSelectionRange(edit.start, edit.end);
     }
   };
-  const submit = () => onSubmit((inputRef.current?.value ?? text).trim());
+  const typed = useRef(text);
+  typed.current = text;
+  // Stable, so a letter typed renders the field alone, not the buttons.
+  const submit = useCallback(
+    () => onSubmit((inputRef.current?.value ?? typed.current).trim()),
+    [onSubmit],
+  );
 
   const pressKey = (at: OskPosition) => {
     const key = oskKeyAt(layer, at);
@@ -229,13 +244,17 @@ const SearchCard = memo(function SearchCard(props: {
     submit();
   };
 
-  const rows = oskRows(layer).map((row) =>
-    row.map((key) => ({
-      label: key.label,
-      name: key.name,
-      span: key.span,
-      isFunction: key.kind !== "char" && key.kind !== "delete",
-    })),
+  const rows = useMemo(
+    () =>
+      oskRows(layer).map((row) =>
+        row.map((key) => ({
+          label: key.label,
+          name: key.name,
+          span: key.span,
+          isFunction: key.kind !== "char" && key.kind !== "delete",
+        })),
+      ),
+    [layer],
   );
 
   return (
@@ -280,23 +299,34 @@ const SearchCard = memo(function SearchCard(props: {
           />
         </>
       ) : null}
-      {/* With the keyboard up, A types and B deletes: the buttons keep only what still reaches them. */}
-      <div className={styles.actions}>
-        <OravoButton
-          label="Cancel"
-          glyph={keyboardShown ? undefined : "b"}
-          tone="ghost"
-          compact
-          onTap={onDismiss}
-        />
-        <OravoButton
-          label="Search"
-          glyph={keyboardShown ? "plus" : "a"}
-          tone="primary"
-          compact
-          onTap={submit}
-        />
-      </div>
+      <SearchCardActions keyboardShown={keyboardShown} onCancel={onDismiss} onSearch={submit} />
+    </div>
+  );
+});
+
+// With the keyboard up, A types and B deletes: the buttons keep only what still reaches them.
+const SearchCardActions = memo(function SearchCardActions(props: {
+  readonly keyboardShown: boolean;
+  readonly onCancel: () => void;
+  readonly onSearch: () => void;
+}) {
+  const { keyboardShown } = props;
+  return (
+    <div className={styles.actions}>
+      <OravoButton
+        label="Cancel"
+        glyph={keyboardShown ? undefined : "b"}
+        tone="ghost"
+        compact
+        onTap={props.onCancel}
+      />
+      <OravoButton
+        label="Search"
+        glyph={keyboardShown ? "plus" : "a"}
+        tone="primary"
+        compact
+        onTap={props.onSearch}
+      />
     </div>
   );
 });

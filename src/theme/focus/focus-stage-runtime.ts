@@ -472,7 +472,8 @@ export class FocusStageRuntime {
     };
   }
 
-  // A ring at rest readies what its next glide will stamp once the page idles.
+  // A ring at rest readies what its next glide will stamp while the page
+  // idles, a picture at a time.
   private _prepareWhenIdle(frame: RingFrame): void {
     if (this._idle) {
       this._idle.frame = frame;
@@ -481,7 +482,9 @@ export class FocusStageRuntime {
     const run = () => {
       const idle = this._idle;
       this._idle = null;
-      if (idle && this._canvas) this._painter.prepare(idle.frame, this._dpr);
+      if (idle && this._canvas && this._painter.prepare(idle.frame, this._dpr)) {
+        this._prepareWhenIdle(idle.frame);
+      }
     };
     this._idle = { cancel: _whenIdle(run), frame };
   }

@@ -184,11 +184,10 @@ function _ellipses(ctx: CanvasRenderingContext2D, cutouts: readonly FocusRect[])
   }
 }
 
-/** A ring drawn once; its rect starts `pad` plus the phase device pixels from the left and top. */
+/** A ring drawn once; its rect starts `pad` device pixels plus its phase from the left and top. */
 interface _RingPicture {
   readonly image: HTMLCanvasElement;
   readonly pad: number;
-  readonly phase: FocusOffset;
 }
 
 // The rasteriser snaps edges to a quarter pixel, so where they fall inside a
@@ -203,7 +202,7 @@ function _phase(position: number): number {
  * software canvas rasterises its paths on the page's thread when the frame
  * is handed over, and the glow and bands were most of a moving frame's work.
  */
-export class RingPictureCache {
+class _RingPictureCache {
   private readonly _entries = new Map<string, _RingPicture>();
 
   constructor(private readonly _limit = 16) {}
@@ -239,7 +238,7 @@ export class RingPictureCache {
       };
       _drawRing(ctx, at, radius, look, dpr, glows);
     }
-    const picture = { image, pad, phase };
+    const picture = { image, pad };
     this._entries.set(key, picture);
     if (this._entries.size > this._limit) {
       const oldest = this._entries.keys().next().value;
@@ -253,7 +252,7 @@ function _r(value: number): string {
   return value.toFixed(2);
 }
 
-/** Where the canvas lies in the stage (device pixels) and what the painter keeps between frames. */
+/** The canvas a painter draws into: its context, its top left in the stage (device pixels) and its pixel ratio. */
 export interface RingCanvas {
   readonly ctx: CanvasRenderingContext2D;
   readonly origin: FocusOffset;
@@ -282,27 +281,27 @@ function _restPhase(target: FocusRect, size: Pick<FocusRect, "width" | "height">
  */
 export class RingPainter {
   private readonly _glows = new RingGlowCache();
-  private readonly _pictures = new RingPictureCache();
+  private readonly _pictures = new _RingPictureCache();
   private _lastSize = "";
-  private _prepared = "";
+  private _prepared = { key: "", steps: 0 };
 
   /**
-   * Draws the pictures a glide away from this resting ring will stamp, one
-   * per step of the swell, so the first move after it costs no more than the
-   * next ones. Meant for idle time.
+   * Draws one of the pictures a glide away from this resting ring will stamp
+   * (one per step of the swell), so the first move after it costs no more
+   * than the next ones. Meant for idle time; true while pictures remain.
    */
-  prepare(frame: RingFrame, devicePixelRatio: number): void {
+  prepare(frame: RingFrame, devicePixelRatio: number): boolean {
     const shape = _ringShape(frame);
-    if (!shape) return;
+    if (!shape) return false;
     const dpr = devicePixelRatio;
     const phase = _restPhase(frame.target, shape.rect, dpr);
     const key = `${shape.rect.width}x${shape.rect.height}r${shape.radius} g${frame.ringGap} d${dpr} ${phase.x},${phase.y}`;
-    if (key === this._prepared) return;
-    this._prepared = key;
-    for (let step = 0; step <= ringSwellSteps; step++) {
-      const look = { arrival: step / ringSwellSteps, ringGap: frame.ringGap };
-      this._pictures.picture(shape.rect, shape.radius, look, phase, dpr, this._glows);
-    }
+    if (key !== this._prepared.key) this._prepared = { key, steps: 0 };
+    if (this._prepared.steps > ringSwellSteps) return false;
+    const look = { arrival: this._prepared.steps / ringSwellSteps, ringGap: frame.ringGap };
+    this._pictures.picture(shape.rect, shape.radius, look, phase, dpr, this._glows);
+    this._prepared.steps++;
+    return this._prepared.steps <= ringSwellSteps;
   }
 
   /** Returns the area it touched (see `ringBounds`), or null when it drew nothing. */

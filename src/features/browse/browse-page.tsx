@@ -16,7 +16,7 @@ import { catalogProvider, catalogValueAtom } from "../../catalog/catalog-provide
 import { catalogStaleNotice } from "../../catalog/catalog-stale-notice";
 import { oravoConfigProvider } from "../../config/config-providers";
 import { uiLocaleProvider } from "../../config/ui-locale";
-import type { GamepadAction } from "../../input/gamepad-action";
+import { type GamepadAction, isDirectional } from "../../input/gamepad-action";
 import { GridGroupFocusController } from "../../input/grid-group-focus-controller";
 import { HeldMoves } from "../../input/held-moves";
 import { InputTimingContext } from "../../input/input-timing";
@@ -27,15 +27,16 @@ import {
   installedPackageMapAtom,
   installQueueStateAtom,
   metCapabilitiesValueAtom,
-  resolvedAppStateProvider,
 } from "../../install/install-providers";
 import type { InstallQueueState } from "../../install/install-task";
+import { type ResolvedAppState, resolveAppInstallState } from "../../install/resolved-app-state";
 import { hapticsProvider } from "../../platform/haptics";
 import type { BrowsePageProps } from "../../routing/home-page-props";
 import { detailPath } from "../../routing/route-paths";
 import { appStatusChip } from "../../theme/components/app-status-chip";
 import { OravoInfoStrip } from "../../theme/components/oravo-info-strip";
 import { type LegendItem, legendItem, OravoLegend } from "../../theme/components/oravo-legend";
+import { HeroNameScope } from "../../theme/components/tile-hero";
 import { type FocusOffset, zeroOffset } from "../../theme/focus/focus-geometry";
 import { useReducedMotion } from "../../theme/media-query";
 import { BrowseDetailsBody } from "./browse-details-body";
@@ -67,7 +68,7 @@ import {
 import styles from "./browse-page.module.css";
 import { browseViewModeProvider, toggleBrowseViewModeAtom } from "./browse-providers";
 import { buildBrowseShelves } from "./browse-shelves";
-import { BrowseTileStates } from "./browse-tile-states";
+import { BrowseTileStates, type TileStateInputs } from "./browse-tile-states";
 import { BrowseTileStatesProvider } from "./browse-tiles";
 import type { BrowseFocusFeedback } from "./browse-windowed-shelves";
 import { parseTileAmbientTint } from "./tile-colors";
@@ -84,16 +85,41 @@ function useFocusedId(controller: {
 }
 
 /** One hub for the states of all mounted tiles; new inputs reach the tiles whose state changed. */
-function useTileStates(queue: InstallQueueState, met: ReadonlySet<string>): BrowseTileStates {
-  const deviceInfo = useAtomValue(deviceInfoValueAtom);
-  const installed = useAtomValue(installedPackageMapAtom);
-  const inputs = useMemo(
-    () => ({ queue, deviceInfo, installed, met }),
-    [queue, deviceInfo, installed, met],
-  );
+function useTileStates(inputs: TileStateInputs): BrowseTileStates {
   const [states] = useState(() => new BrowseTileStates(inputs));
   useLayoutEffect(() => states.update(inputs), [states, inputs]);
   return states;
+}
+
+/** What every tile's state is worked out from. */
+function useTileStateInputs(queue: InstallQueueState, met: ReadonlySet<string>): TileStateInputs {
+  const deviceInfo = useAtomValue(deviceInfoValueAtom);
+  const installed = useAtomValue(installedPackageMapAtom);
+  return useMemo(
+    () => ({ queue, deviceInfo, installed, met }),
+    [queue, deviceInfo, installed, met],
+  );
+}
+
+/**
+ * The focused app's state, from the inputs its tile's comes from: a move
+ * builds no atom for the app it lands on (nor renders the page twice for it).
+ */
+function useFocusedAppState(
+  entry: CatalogEntry | undefined,
+  inputs: TileStateInputs,
+): ResolvedAppState | undefined {
+  return useMemo(() => {
+    if (entry === undefined) return undefined;
+    const { queue, deviceInfo, installed, met } = inputs;
+    return resolveAppInstallState(
+      queue.taskFor(entry.packageName),
+      deviceInfo,
+      entry,
+      installed,
+      met,
+    );
+  }, [entry, inputs]);
 }
 
 /** Whether a held key is moving focus now; the page renders when that changes, not per repeat. */
@@ -157,7 +183,8 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   const layout = browseLayoutClass(useScreenWidth());
   const localeTag = useAtomValue(uiLocaleProvider);
   const [bodyRef, bodyHeight] = useElementHeight();
-  const tileStates = useTileStates(queue, met);
+  const tileInputs = useTileStateInputs(queue, met);
+  const tileStates = useTileStates(tileInputs);
   const [heldMoves, held] = useHeldMoves();
 
   const flags = browseCatalogFlags(value);
@@ -180,8 +207,12 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
     placement,
     viewMode === "details" ? gridFocus : shelfFocus,
   );
-  const focused = useAtomValue(resolvedAppStateProvider(focusedPackage ?? ""));
-  const focusedEntry = focusedPackage === undefined ? undefined : focused?.entry;
+  const focusedAt = focusedPackage === undefined ? undefined : placement.get(focusedPackage);
+  const focusedEntry =
+    focusedAt === undefined
+      ? undefined
+      : shelves[focusedAt.shelfIndex]?.entries[focusedAt.itemIndex];
+  const focused = useFocusedAppState(focusedEntry, tileInputs);
   const [feedback, setFeedback] = useState(_noFeedback);
 
   const situation: BrowseSituation = {
@@ -276,6 +307,8 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   };
 
   const onAction = (action: GamepadAction, repeat: boolean) => {
+    // Another button ends a hold: A then opens the app with its tile named for the flight.
+    if (!isDirectional(action)) heldMoves.release();
     if (action === "confirm") {
       haptics.lightImpact();
       setFeedback((f) => ({ ...f, punchCount: f.punchCount + 1 }));
@@ -393,7 +426,10 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
           <p className={`${styles.inset} ${styles.notice}`}>{staleNotice}</p>
         )}
         <div ref={bodyRef} className={styles.body}>
-          <BrowseTileStatesProvider value={tileStates}>{body}</BrowseTileStatesProvider>
+          <BrowseTileStatesProvider value={tileStates}>
+            {/* A hero name costs the tile a layout: a held d-pad names only the tile it ends on. */}
+            <HeroNameScope enabled={!held}>{body}</HeroNameScope>
+          </BrowseTileStatesProvider>
         </div>
         <div className={styles.inset}>
           <OravoLegend

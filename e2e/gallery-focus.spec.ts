@@ -293,8 +293,9 @@ test.describe("focus stage", () => {
       // A square tile: the band is 0.53 h across the line and 2 h along it, rotated.
       expect(s.w).toBeCloseTo(0.5 * Math.hypot(1, 0.35) * Math.cos(angle) + 2 * Math.sin(angle), 1);
       expect(s.cy).toBeCloseTo(0.5, 1);
-      expect(s.cx).toBeGreaterThanOrEqual(-0.5);
-      expect(s.cx).toBeLessThanOrEqual(1.5);
+      // From one side of the surface to the other (the sweep's far end is held until hidden).
+      expect(s.cx).toBeGreaterThanOrEqual(-0.5 - 1e-3);
+      expect(s.cx).toBeLessThanOrEqual(1.5 + 1e-3);
     }
     const xs = shown.map((s) => s.cx);
     expect(xs).toEqual([...xs].sort((a, b) => a - b));
@@ -351,17 +352,26 @@ test("the wallpaper glow fades in for a colour and is gone once faded to none", 
 }) => {
   await open(page, "/gallery.html?section=wallpaper&theme=dark&focus=dark:wallpaper:none");
   const glow = page.locator("[data-wallpaper-glow]");
+  // The glow faded from, under the one faded to while a fade runs.
+  const fading = page.locator("[data-wallpaper-fading]");
   await expect(glow).toHaveCSS("background-image", "none");
   await page.keyboard.press("ArrowRight");
   await page.waitForTimeout(100);
-  const midway = await glow.evaluate((el) => getComputedStyle(el).backgroundImage);
+  const midway = await glow.evaluate((el) => Number(getComputedStyle(el).opacity));
   await page.waitForTimeout(500);
   // Dark theme: the orange at 22 % opacity (0x38).
   await expect(glow).toHaveCSS("background-image", /radial-gradient\(.*rgba\(255, 122, 26, 0\.22/);
-  expect(midway).not.toBe(await glow.evaluate((el) => getComputedStyle(el).backgroundImage));
+  expect(midway).toBeGreaterThan(0);
+  expect(midway).toBeLessThan(1);
+  await expect(glow).toHaveCSS("opacity", "1");
+  await expect(fading).toHaveCSS("background-image", "none");
   await page.keyboard.press("ArrowLeft");
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(100);
+  // The orange fades out from under the new glow.
+  await expect(fading).toHaveCSS("background-image", /rgba\(255, 122, 26/);
+  await page.waitForTimeout(500);
   await expect(glow).toHaveCSS("background-image", "none");
+  await expect(fading).toHaveCSS("background-image", "none");
 });
 
 test.describe("screenshots", () => {

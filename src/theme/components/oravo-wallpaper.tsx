@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { easeOutCubic } from "../easing";
+import { cssEaseOutCubic, easeOutCubic } from "../easing";
 import { Tween } from "../focus/tween";
 import { useReducedMotion } from "../media-query";
 import { lerpColor, type OravoColor } from "../oravo-color";
@@ -29,18 +29,31 @@ interface _WallpaperInputs {
   readonly reducedMotion: boolean;
 }
 
-/** Glow fades go straight to the DOM, frame by frame, without a render. */
+interface _GlowLayers {
+  readonly root: HTMLElement;
+  /** Shows the glow faded to. */
+  readonly glow: HTMLElement;
+  /** Shows the glow faded from, while a fade runs. */
+  readonly fading: HTMLElement;
+}
+
+/**
+ * A glow change cross-fades two layers by opacity on the compositor: a glow
+ * repainted frame by frame would repaint the whole screen on each of them.
+ */
 class _WallpaperDriver {
   private _inputs: _WallpaperInputs | null = null;
   private _from: OravoColor = 0;
   private _to: OravoColor = 0;
+  /** Where the fade is, to start the next one from what shows. */
   private readonly _fade = new Tween(1);
-  private _frameId = 0;
+  private _fades: readonly Animation[] = [];
   private _size: readonly [number, number] = [0, 0];
-  private _elements: { root: HTMLElement; glow: HTMLElement } | null = null;
+  private _elements: _GlowLayers | null = null;
 
-  attach(root: HTMLElement, glow: HTMLElement): () => void {
-    this._elements = { root, glow };
+  attach(elements: _GlowLayers): () => void {
+    this._elements = elements;
+    const { root } = elements;
     const observer = new ResizeObserver(() => {
       this._size = [root.clientWidth, root.clientHeight];
       this._paintGlow();
@@ -48,8 +61,7 @@ class _WallpaperDriver {
     observer.observe(root);
     return () => {
       observer.disconnect();
-      if (this._frameId !== 0) cancelAnimationFrame(this._frameId);
-      this._frameId = 0;
+      this._stopFade();
       this._elements = null;
     };
   }
@@ -65,7 +77,7 @@ class _WallpaperDriver {
       this._from = this._currentGlow(now);
       this._to = next.glow;
       this._fade.start(0, 1, next.reducedMotion ? 0 : _glowFadeMs, easeOutCubic, now);
-      if (this._frameId === 0) this._frameId = requestAnimationFrame(this._tick);
+      this._startFade(next.reducedMotion);
     }
     this._paintGlow();
   }
@@ -74,21 +86,40 @@ class _WallpaperDriver {
     return lerpColor(this._from, this._to, this._fade.value(now));
   }
 
-  private readonly _tick = () => {
-    this._frameId = 0;
-    this._paintGlow();
-    if (this._fade.isRunning(performance.now())) {
-      this._frameId = requestAnimationFrame(this._tick);
-    }
-  };
+  private _startFade(reducedMotion: boolean): void {
+    this._stopFade();
+    const el = this._elements;
+    if (!el || reducedMotion || typeof el.glow.animate !== "function") return;
+    const timing = { duration: _glowFadeMs, easing: cssEaseOutCubic };
+    const fadeIn = el.glow.animate([{ opacity: 0 }, { opacity: 1 }], timing);
+    const fadeOut = el.fading.animate([{ opacity: 1 }, { opacity: 0 }], {
+      ...timing,
+      fill: "forwards",
+    });
+    this._fades = [fadeIn, fadeOut];
+    fadeIn.onfinish = () => {
+      if (this._fades[0] !== fadeIn) return;
+      this._stopFade();
+      this._paintGlow();
+    };
+  }
+
+  private _stopFade(): void {
+    for (const fade of this._fades) fade.cancel();
+    this._fades = [];
+  }
 
   private _paintGlow(): void {
-    const el = this._elements?.glow;
+    const el = this._elements;
     const inputs = this._inputs;
     if (!el || !inputs) return;
     const [w, h] = this._size;
-    const css = wallpaperGlowCss(this._currentGlow(performance.now()), w, h, inputs.alignment);
-    el.style.background = css ?? "none";
+    const paint = (layer: HTMLElement, color: OravoColor | null) => {
+      const css = color === null ? null : wallpaperGlowCss(color, w, h, inputs.alignment);
+      layer.style.background = css ?? "none";
+    };
+    paint(el.glow, this._to);
+    paint(el.fading, this._fades.length === 0 ? null : this._from);
   }
 }
 
@@ -99,12 +130,14 @@ export function OravoWallpaper(props: OravoWallpaperProps) {
   const [driver] = useState(() => new _WallpaperDriver());
   const rootRef = useRef<HTMLDivElement>(null);
   const glowRef = useRef<HTMLDivElement>(null);
+  const fadingRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
     const glow = glowRef.current;
-    if (!root || !glow) return;
-    return driver.attach(root, glow);
+    const fading = fadingRef.current;
+    if (!root || !glow || !fading) return;
+    return driver.attach({ root, glow, fading });
   }, [driver]);
 
   useLayoutEffect(() => {
@@ -123,6 +156,7 @@ export function OravoWallpaper(props: OravoWallpaperProps) {
       data-wallpaper=""
       style={{ position: "relative", background: tokens.wallpaper.css, ...props.style }}
     >
+      <div ref={fadingRef} data-wallpaper-fading="" style={layer} />
       <div ref={glowRef} data-wallpaper-glow="" style={layer} />
       <div style={{ ...layer, backgroundImage: wallpaperPatternCss(tokens.wallpaperPattern) }} />
       <div style={{ position: "relative", height: "100%" }}>{props.children}</div>

@@ -88,10 +88,13 @@ export function liftTransform(
   return { scale, rise: v > 0 ? liftHeight * v : 0 };
 }
 
+/** Where in an arrival (0 .. 1) the glint starts to cross; it crosses at an even pace to the end. */
+export const glintStart = 0.25;
+
 /** How far the glint has crossed its path (0 .. 1), or null while no glint shows. */
 export function glintTravel(t: number): number | null {
-  if (t <= 0.25 || t >= 1) return null;
-  return (t - 0.25) / 0.75;
+  if (t <= glintStart || t >= 1) return null;
+  return (t - glintStart) / (1 - glintStart);
 }
 
 /** The glint's gradient line runs this much down per pixel across. */

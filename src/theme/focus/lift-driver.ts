@@ -1,6 +1,13 @@
 import { easeOutBack, easeOutCubic } from "../easing";
 import { cssBoxShadow, type OravoShadow } from "../oravo-shadow";
-import { glintSlope, glintTravel, liftTransform, pulse, zeroOffset } from "./focus-geometry";
+import {
+  glintSlope,
+  glintStart,
+  glintTravel,
+  liftTransform,
+  pulse,
+  zeroOffset,
+} from "./focus-geometry";
 import { arrivalMs, punchMs } from "./focus-stage-engine";
 import type { FocusStageScope } from "./focus-stage-scope";
 import { Run, Tween } from "./tween";
@@ -40,6 +47,7 @@ export class LiftDriver {
   private _frameId = 0;
   private _unsubscribe: (() => void) | null = null;
   private _subscribedTo: FocusStageScope | null = null;
+  private _sweeping: Animation | null = null;
   // What the DOM holds now, so a frame writes only what changed.
   private readonly _written: {
     transform: string | null;
@@ -60,6 +68,8 @@ export class LiftDriver {
     this._apply();
     return () => {
       this._elements = null;
+      this._sweeping?.cancel();
+      this._sweeping = null;
       this._follow(null);
       if (this._frameId !== 0) cancelAnimationFrame(this._frameId);
       this._frameId = 0;
@@ -177,16 +187,38 @@ export class LiftDriver {
       if (visibility !== written.glintVisibility) {
         el.glint.style.visibility = visibility;
         written.glintVisibility = visibility;
-      }
-      const band = el.glint.firstElementChild;
-      if (travel !== null && band instanceof HTMLElement) {
-        // The line's centre runs from -h to width + h (h: half the height).
-        band.style.transform = `translateX(calc(${travel} * (100cqw + 100cqh) - 50cqh)) rotate(${_glintAngle}rad)`;
+        this._sweep(el.glint, travel);
       }
     }
     return running;
   }
+
+  /**
+   * The band's sweep runs on the compositor from `travel` to the far side: a
+   * transform written per frame would repaint and re-layerize the page on
+   * every frame of it. Null stops it.
+   */
+  private _sweep(clip: HTMLElement, travel: number | null): void {
+    this._sweeping?.cancel();
+    this._sweeping = null;
+    const band = clip.firstElementChild;
+    if (travel === null || !(band instanceof HTMLElement) || typeof band.animate !== "function") {
+      return;
+    }
+    this._sweeping = band.animate(
+      [{ transform: _bandTransform(travel) }, { transform: _bandTransform(1) }],
+      // Past the far side it stays there, out of the clip, until hidden.
+      { duration: (1 - travel) * _sweepMs, easing: "linear", fill: "forwards" },
+    );
+  }
+}
+
+/** The band at a point of its travel: the line's centre runs from -h to width + h (h: half the height). */
+function _bandTransform(travel: number): string {
+  return `translateX(calc(${travel} * (100cqw + 100cqh) - 50cqh)) rotate(${_glintAngle}rad)`;
 }
 
 const _glintAngle = Math.atan(glintSlope);
+/** The glint's whole crossing, at the pace `glintTravel` gives it. */
+const _sweepMs = (1 - glintStart) * arrivalMs;
 const _noShadows: readonly OravoShadow[] = [];

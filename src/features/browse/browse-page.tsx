@@ -3,6 +3,7 @@ import {
   memo,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -53,6 +54,7 @@ import { BrowseGridBody } from "./browse-grid-body";
 import {
   _fitTileSize,
   type BrowseCommand,
+  type BrowseInfoStripContent,
   type BrowseSections,
   type BrowseSituation,
   browseBodyKind,
@@ -163,6 +165,35 @@ const _noFeedback: _Feedback = {
   lastMove: zeroOffset,
 };
 
+interface _StripProps {
+  readonly content: BrowseInfoStripContent;
+  readonly slideDirection: FocusOffset;
+  readonly held: boolean;
+}
+
+/**
+ * The info strip takes a move's app in a render of its own after the move's
+ * frame: that frame then lays out and paints only the tiles, and the strip's
+ * texts cost a frame where nothing else changes.
+ */
+const BrowseInfoStrip = memo(function BrowseInfoStrip(props: _StripProps) {
+  const shown = useDeferredValue(props);
+  return useMemo(() => {
+    const { content } = shown;
+    return (
+      <OravoInfoStrip
+        title={content.title}
+        subtitle={content.subtitle}
+        chips={
+          content.chip === null ? [] : [appStatusChip(content.chip.state, content.chip.unmetLabels)]
+        }
+        slideDirection={shown.slideDirection}
+        held={shown.held}
+      />
+    );
+  }, [shown]);
+});
+
 /**
  * The catalog as shelves of apps, driven by the controller; the home shell's
  * first page. Memoised: the shell re-renders for every wallpaper tint a focus
@@ -215,15 +246,22 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   const focused = useFocusedAppState(focusedEntry, tileInputs);
   const [feedback, setFeedback] = useState(_noFeedback);
 
-  const situation: BrowseSituation = {
-    loading: flags.loading,
-    offline: flags.offline,
-    hasCatalog: flags.state !== undefined,
-    hasShelves: shelves.length > 0,
-    hasFocusedApp: focusedEntry !== undefined,
-    searchActive,
-    viewMode,
-  };
+  const hasCatalog = flags.state !== undefined;
+  const hasShelves = shelves.length > 0;
+  const hasFocusedApp = focusedEntry !== undefined;
+  // The same object while nothing in it changes: what is built from it is kept across moves.
+  const situation: BrowseSituation = useMemo(
+    () => ({
+      loading: flags.loading,
+      offline: flags.offline,
+      hasCatalog,
+      hasShelves,
+      hasFocusedApp,
+      searchActive,
+      viewMode,
+    }),
+    [flags.loading, flags.offline, hasCatalog, hasShelves, hasFocusedApp, searchActive, viewMode],
+  );
 
   // The sections each controller was last given: the same lists need no comparison.
   const given = useRef<BrowseSections | null>(null);
@@ -317,11 +355,32 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
     if (command !== undefined) run(command, action, repeat);
   };
 
-  const legend = buildBrowseLegend(situation);
-  const asItems = (hints: typeof legend.leading): LegendItem[] =>
-    hints.map((hint) => legendItem(hint.button, hint.label, () => run(hint.command)));
-  const summary = buildDownloadSummary(queue, layout.compact);
-  const strip = buildBrowseInfoStrip(situation, searchQuery, focused, flags.state, localeTag);
+  const runLatest = useRef(run);
+  runLatest.current = run;
+  const summary = useMemo(() => buildDownloadSummary(queue, layout.compact), [queue, layout]);
+  // Built when the situation or the downloads change, not on every focus move.
+  const legendView = useMemo(() => {
+    const legend = buildBrowseLegend(situation);
+    const asItems = (hints: typeof legend.leading): LegendItem[] =>
+      hints.map((hint) =>
+        legendItem(hint.button, hint.label, () => runLatest.current(hint.command)),
+      );
+    return (
+      <OravoLegend
+        leading={asItems(legend.leading)}
+        trailing={asItems(legend.trailing)}
+        centre={
+          summary === undefined ? undefined : (
+            <BrowseDownloadsPill summary={summary} onTap={() => selectDestination("library")} />
+          )
+        }
+      />
+    );
+  }, [situation, summary, selectDestination]);
+  const strip = useMemo(
+    () => buildBrowseInfoStrip(situation, searchQuery, focused, flags.state, localeTag),
+    [situation, searchQuery, focused, flags.state, localeTag],
+  );
   const tileSize = _fitTileSize(layout.rows, layout.tileSize, layout.gap, bodyHeight);
   const kind = browseBodyKind(situation);
   const feedbackProps = {
@@ -406,12 +465,8 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
       >
         {viewMode === "grid" ? (
           <div className={styles.inset}>
-            <OravoInfoStrip
-              title={strip.title}
-              subtitle={strip.subtitle}
-              chips={
-                strip.chip === null ? [] : [appStatusChip(strip.chip.state, strip.chip.unmetLabels)]
-              }
+            <BrowseInfoStrip
+              content={strip}
               slideDirection={focusedEntry === undefined ? zeroOffset : feedback.lastMove}
               held={held}
             />
@@ -431,17 +486,7 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
             <HeroNameScope enabled={!held}>{body}</HeroNameScope>
           </BrowseTileStatesProvider>
         </div>
-        <div className={styles.inset}>
-          <OravoLegend
-            leading={asItems(legend.leading)}
-            trailing={asItems(legend.trailing)}
-            centre={
-              summary === undefined ? undefined : (
-                <BrowseDownloadsPill summary={summary} onTap={() => selectDestination("library")} />
-              )
-            }
-          />
-        </div>
+        <div className={styles.inset}>{legendView}</div>
       </main>
     </OravoGamepadScope>
   );

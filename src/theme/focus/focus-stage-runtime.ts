@@ -552,10 +552,29 @@ function _r(value: number): string {
   return value.toFixed(2);
 }
 
-/** Runs `task` once the page is idle (within half a second); returns its cancel. */
+// A picture takes a few milliseconds on a slow device: an idle period shorter
+// than this would push the next frame back.
+const _idleMsForPicture = 8;
+
+/**
+ * Runs `task` once the page has an idle period long enough for it (or half a
+ * second has passed); returns its cancel.
+ */
 function _whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(task, { timeout: 500 });
+    const started = performance.now();
+    let id = 0;
+    const attempt = (deadline: IdleDeadline) => {
+      const late = deadline.didTimeout || performance.now() - started >= 500;
+      if (late || deadline.timeRemaining() >= _idleMsForPicture) {
+        task();
+        return;
+      }
+      id = requestIdleCallback(attempt, {
+        timeout: Math.max(1, 500 - (performance.now() - started)),
+      });
+    };
+    id = requestIdleCallback(attempt, { timeout: 500 });
     return () => cancelIdleCallback(id);
   }
   const id = setTimeout(task, 50);

@@ -3,7 +3,6 @@ import {
   memo,
   useCallback,
   useContext,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -172,12 +171,24 @@ interface _StripProps {
 }
 
 /**
- * The info strip takes a move's app in a render of its own after the move's
- * frame: that frame then lays out and paints only the tiles, and the strip's
- * texts cost a frame where nothing else changes.
+ * The info strip takes a move's app in a render of its own once the move's
+ * frame is painted: that frame then lays out and paints only the tiles, and
+ * the strip's texts cost a frame where nothing else changes. A held d-pad's
+ * next move, before then, replaces the app waiting to be shown.
  */
 const BrowseInfoStrip = memo(function BrowseInfoStrip(props: _StripProps) {
-  const shown = useDeferredValue(props);
+  const [shown, setShown] = useState(props);
+  useEffect(() => {
+    if (shown === props) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(props), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [props, shown]);
   return useMemo(() => {
     const { content } = shown;
     return (

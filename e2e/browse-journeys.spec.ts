@@ -183,6 +183,7 @@ test("the on-screen keyboard types an app's name with the controller alone", asy
   const dialog = page.getByRole("dialog", { name: "Find an app" });
   const keyboard = dialog.getByRole("group", { name: "On-screen keyboard" });
   await expect(keyboard).toBeVisible();
+  const firstKey = await keyboard.locator('[aria-current="true"]').getAttribute("aria-label");
   // A types and B deletes here, so the dialog's buttons do not offer them: Start searches.
   const actionGlyph = (label: string) =>
     dialog.getByTestId("oravo-button").filter({ hasText: label }).locator("[data-pad-glyph]");
@@ -193,6 +194,24 @@ test("the on-screen keyboard types an app's name with the controller alone", asy
   await tapPad(page, padButton.start);
   await expect(dialog).toHaveCount(0);
   await expect(focused(page)).toHaveAccessibleName("Kart Comet");
+
+  // Opened again, it starts afresh: the search preselected, the keys as at the first opening.
+  await tapPad(page, padButton.y);
+  await expect(keyboard).toBeVisible();
+  await expect(keyboard.locator('[aria-current="true"]')).toHaveAttribute(
+    "aria-label",
+    firstKey ?? "",
+  );
+  const field = dialog.getByRole("searchbox");
+  await expect(field).toBeFocused();
+  await expect
+    .poll(() => field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]))
+    .toEqual([0, 4]);
+  // A types the key in focus over the preselected search.
+  await expect(async () => {
+    if ((await field.inputValue()) === "kart") await tapPad(page, padButton.a);
+    await expect(field).toHaveValue(firstKey ?? "", { timeout: 1000 });
+  }).toPass();
 });
 
 /**

@@ -42,7 +42,10 @@ export interface SearchOverlayProps {
   readonly query: string;
   readonly onSubmit: (text: string) => void;
   readonly onDismiss: () => void;
-  /** False while a closed overlay waits to be removed (see `useClosingOverlay`). */
+  /**
+   * False hides the overlay, which stays mounted between openings (see
+   * `useKeptOverlay`); each opening starts afresh from `query`.
+   */
   readonly open: boolean;
 }
 
@@ -378,42 +381,21 @@ function ShellSearchOverlay(props: {
   const { search, render: SearchOverlay } = props;
   const { query, open: wanted } = useSyncExternalStore(search.subscribe, search.state);
   const open = wanted && props.current;
-  const overlay = useClosingOverlay(open);
+  const mounted = useKeptOverlay(open);
   const onDismiss = useCallback(() => search.setOpen(false), [search]);
-  if (!overlay.mounted) return null;
-  return (
-    <SearchOverlay
-      key={overlay.key}
-      query={query}
-      onSubmit={search.submit}
-      onDismiss={onDismiss}
-      open={open}
-    />
-  );
+  if (!mounted) return null;
+  return <SearchOverlay query={query} onSubmit={search.submit} onDismiss={onDismiss} open={open} />;
 }
 
 /**
- * A closed overlay stays mounted, hidden, until the page is idle: removing it
- * gives up its field's focus, which costs more than the frame that shows the
- * result can spare. Each opening mounts a fresh overlay (its own key).
+ * Mounted at the first opening and kept, hidden, once closed: removing it
+ * (its tree and its field's focus) cost some milliseconds right after every
+ * submit, and mounting it again as much at every opening.
  */
-function useClosingOverlay(open: boolean): { readonly mounted: boolean; readonly key: number } {
-  const [state, setState] = useState({ open, mounted: open, key: 0 });
-  if (open !== state.open) {
-    setState({ open, mounted: true, key: open ? state.key + 1 : state.key });
-  }
-  const closing = !open && state.mounted;
-  useEffect(() => {
-    if (!closing) return;
-    const remove = () => setState((s) => (s.mounted ? { ...s, mounted: false } : s));
-    if (typeof requestIdleCallback !== "function") {
-      const timer = setTimeout(remove, 0);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(remove, { timeout: 500 });
-    return () => cancelIdleCallback(handle);
-  }, [closing]);
-  return { mounted: open || state.mounted, key: state.key };
+function useKeptOverlay(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return open || opened;
 }
 
 /** Calls `refresh` whenever `visible` turns from false to true, never on the first build. */

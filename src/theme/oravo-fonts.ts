@@ -73,13 +73,13 @@ class _ShownTextFaces {
   }
 }
 
-/** The text a mutation brought onto the page. */
-function _addedText(record: MutationRecord, add: (text: string) => void): void {
-  if (record.type === "characterData") {
-    add(record.target.nodeValue ?? "");
-    return;
-  }
-  for (const node of record.addedNodes) add(node.textContent ?? "");
+/**
+ * The nodes a mutation brought onto the page, to be read later: reading a
+ * subtree's text as it mounts (a shelf of tiles) would cost the frame it mounts in.
+ */
+function _addedNodes(record: MutationRecord, into: Node[]): void {
+  if (record.type === "characterData") into.push(record.target);
+  else for (const node of record.addedNodes) into.push(node);
 }
 
 /** Runs `run` when the page is idle, or after `_idleTimeoutMs` at the latest. */
@@ -92,17 +92,22 @@ function _whenIdle(run: () => void): void {
 function _watchShownText(): void {
   const shown = new _ShownTextFaces();
   const add = (text: string) => shown.add(text);
+  let added: Node[] = [];
   let scheduled = false;
   const flushSoon = () => {
     if (scheduled) return;
     scheduled = true;
     _whenIdle(() => {
       scheduled = false;
+      const nodes = added;
+      added = [];
+      // A node gone again before the page idled shows nothing any more.
+      for (const node of nodes) if (node.isConnected) add(node.textContent ?? "");
       void shown.flush();
     });
   };
   new MutationObserver((records) => {
-    for (const record of records) _addedText(record, add);
+    for (const record of records) _addedNodes(record, added);
     flushSoon();
   }).observe(document.body, { childList: true, subtree: true, characterData: true });
   // Text typed into a field is no text node.

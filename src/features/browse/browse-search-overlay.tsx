@@ -42,10 +42,18 @@ export interface BrowseSearchOverlayProps {
   readonly onSubmit: (text: string) => void;
   readonly onDismiss: () => void;
   /**
-   * False hides a closed overlay that is still mounted: it takes no input, and
-   * its removal (which gives up the field's focus) waits until the page is idle.
+   * False hides the overlay, kept mounted for the next opening: it takes no
+   * input. Each opening starts afresh, as a new overlay would.
    */
   readonly open?: boolean;
+}
+
+interface _Opening {
+  readonly open: boolean;
+  /** Counts the openings; the card starts afresh at each. */
+  readonly count: number;
+  /** The search when it opened. */
+  readonly query: string;
 }
 
 const _start: OskPosition = { row: 1, index: 0 };
@@ -57,7 +65,14 @@ const _start: OskPosition = { row: 1, index: 0 };
  */
 export function BrowseSearchOverlay(props: BrowseSearchOverlayProps) {
   const open = props.open ?? true;
-  const [query] = useState(props.query);
+  const [opening, setOpening] = useState<_Opening>({ open, count: 0, query: props.query });
+  if (open !== opening.open) {
+    setOpening(
+      open
+        ? { open, count: opening.count + 1, query: props.query }
+        : { open, count: opening.count, query: opening.query },
+    );
+  }
   const active = useRef(open);
   active.current = open;
   const latest = useRef(props);
@@ -78,20 +93,21 @@ export function BrowseSearchOverlay(props: BrowseSearchOverlayProps) {
         if (open && event.target === event.currentTarget) actions.onDismiss();
       }}
     >
-      <SearchCard query={query} actions={actions} />
+      <SearchCard query={opening.query} opening={opening.count} actions={actions} />
     </div>
   );
 }
 
 const SearchCard = memo(function SearchCard(props: {
   readonly query: string;
+  readonly opening: number;
   readonly actions: {
     readonly isActive: () => boolean;
     readonly onSubmit: (text: string) => void;
     readonly onDismiss: () => void;
   };
 }) {
-  const { query } = props;
+  const { query, opening } = props;
   const { isActive, onSubmit, onDismiss } = props.actions;
   const inputRef = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(query);
@@ -99,18 +115,29 @@ const SearchCard = memo(function SearchCard(props: {
   const [keyboardShown, setKeyboardShown] = useState(lastSource !== "physical");
   const [layer, setLayer] = useState<OskLayer>("lower");
   const [keyFocus, setKeyFocus] = useState<OskPosition>(_start);
+  // A new opening: everything as a freshly mounted card has it.
+  const [shownOpening, setShownOpening] = useState(opening);
+  if (shownOpening !== opening) {
+    setShownOpening(opening);
+    setText(query);
+    setKeyboardShown(lastSource !== "physical");
+    setLayer("lower");
+    setKeyFocus(_start);
+  }
   const services = useAtomValue(appServicesProvider);
   const dispatch = useKeyboardDispatch();
   useSearchPreparation(text);
 
-  // After the first frame: the field takes focus with the previous search selected.
+  // After the opening's first frame: the field takes focus with the previous search selected.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening.
   useEffect(() => {
+    if (!isActive()) return;
     const frame = requestAnimationFrame(() => {
       inputRef.current?.focus();
       inputRef.current?.select();
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [opening, isActive]);
 
   const readEdit = (): TextEdit => {
     const input = inputRef.current;
@@ -204,6 +231,8 @@ const SearchCard = memo(function SearchCard(props: {
   });
 
   // While open, every key and hat reading goes through here first; Browse's scope is off.
+  // A fresh mapper per opening: nothing held carries over from the last one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening.
   useLayoutEffect(() => {
     const mapper = new GamepadActionMapper();
     const removeKeys = dispatch.addHandler((event) => {
@@ -237,7 +266,7 @@ const SearchCard = memo(function SearchCard(props: {
       removeHat();
       mapper.reset();
     };
-  }, [dispatch, services, isActive]);
+  }, [dispatch, services, isActive, opening]);
 
   const onFormSubmit = (event: FormEvent) => {
     event.preventDefault();

@@ -200,4 +200,14 @@ describe("searches in a row", () => {
     }
     expect(warmBrowseSearch(shared, "en", 10)).toBe(true);
   });
+
+  it("gives a query every app matches the very shelves of no query, for the same met set", () => {
+    const document = catalog(entries, categories);
+    const met = new Set<string>();
+    const everyApp = buildBrowseShelves(document, "en", met, "");
+    expect(buildBrowseShelves(document, "en", met, "s")).toBe(everyApp);
+    expect(buildBrowseShelves(document, "en", met, "stack")).not.toBe(everyApp);
+    // Another met set may order the shelves differently.
+    expect(buildBrowseShelves(document, "en", new Set(["vulkan"]), "s")).not.toBe(everyApp);
+  });
 });

@@ -54,6 +54,8 @@ interface _Layout {
   } | null;
   /** The latest results by lower-cased query, so a search prepared while typing is ready on submit. */
   readonly results: Map<string, _Result>;
+  /** Every app's shelves, also the result of a query every app matches. */
+  everyApp: _Result | null;
 }
 
 interface _Result {
@@ -119,6 +121,7 @@ function _place(document: CatalogDocument, localeTag: string): _Layout {
     index: _searchIndex(groups, first, localeTag),
     last: null,
     results: new Map(),
+    everyApp: null,
   };
 }
 
@@ -205,10 +208,11 @@ function _buildShelves(
   prepared: PreparedBrowseQuery,
   met: ReadonlySet<string>,
 ): readonly BrowseCategoryShelf[] {
-  if (prepared.lowered === "") {
-    return Object.freeze(layout.groups.map((group) => _shelf(group, group.entries, met)));
-  }
+  if (prepared.lowered === "") return _everyApp(layout, met);
   const kept = _kept(layout, prepared);
+  // One letter often matches every app: the same shelves object, so what is
+  // worked out from it (placement, focus sections, the tiles' states) is kept too.
+  if (kept.length === layout.index.size) return _everyApp(layout, met);
   const shelves: BrowseCategoryShelf[] = [];
   let k = 0;
   for (const group of layout.groups) {
@@ -220,6 +224,14 @@ function _buildShelves(
     if (entries.length > 0) shelves.push(_shelf(group, entries, met));
   }
   return Object.freeze(shelves);
+}
+
+function _everyApp(layout: _Layout, met: ReadonlySet<string>): readonly BrowseCategoryShelf[] {
+  if (layout.everyApp?.met !== met) {
+    const shelves = Object.freeze(layout.groups.map((group) => _shelf(group, group.entries, met)));
+    layout.everyApp = { met, shelves };
+  }
+  return layout.everyApp.shelves;
 }
 
 /**

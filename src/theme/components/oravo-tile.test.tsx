@@ -81,7 +81,7 @@ describe("OravoPaintedTile", () => {
     const surface = root.querySelector<HTMLElement>('[class*="surface"]');
     return {
       label: root.getAttribute("aria-label"),
-      background: surface?.style.background,
+      background: surface?.style.backgroundImage,
       filter: surface?.style.filter ?? "",
       transform: root.querySelector<HTMLElement>('[class*="icon"]')?.style.transform ?? "",
       greyscale: root.querySelector('[class*="dimmed"]') !== null,

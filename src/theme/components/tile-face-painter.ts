@@ -122,7 +122,8 @@ export class TileFacePainter {
       case "surface": {
         const background = _background(face.backdrop);
         if (w.background !== background) {
-          el.style.background = background;
+          // The longhand: the shorthand's parse (eight properties) costs about five times as much.
+          el.style.backgroundImage = background;
           w.background = background;
         }
         const filter = face.desaturated ? detailSaturateFilter(0.7, 0.82) : "";

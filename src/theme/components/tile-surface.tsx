@@ -32,7 +32,7 @@ export function TileSurface(props: TileSurfaceProps) {
       tag={props.heroTag}
       enabled={props.heroEnabled}
       className={styles.surface}
-      style={{ background: cssLinearGradient(props.backdrop), filter: surfaceFilter }}
+      style={{ backgroundImage: cssLinearGradient(props.backdrop), filter: surfaceFilter }}
     >
       <div
         className={styles.icon}

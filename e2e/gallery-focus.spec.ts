@@ -350,26 +350,55 @@ test.describe("focus stage", () => {
 test("the wallpaper glow fades in for a colour and is gone once faded to none", async ({
   page,
 }) => {
+  // The page's time moves only when told to: a loaded machine cannot skip the midway frame.
+  await page.clock.install();
   await open(page, "/gallery.html?section=wallpaper&theme=dark&focus=dark:wallpaper:none");
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const glow = page.locator("[data-wallpaper-glow]");
   // The glow faded from, under the one faded to while a fade runs.
   const fading = page.locator("[data-wallpaper-fading]");
+  // The fades run on the compositor, by the document's clock rather than the
+  // page's timers: each is held where it starts, so a loaded machine cannot
+  // let it end before it is looked at.
+  await page.evaluate(() => {
+    const held = window as unknown as { __fades: Animation[] };
+    held.__fades = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+      const fade = animate.apply(this, args);
+      fade.pause();
+      held.__fades.push(fade);
+      return fade;
+    };
+  });
+  const fades = (run: "midway" | "finish") =>
+    page.evaluate((run) => {
+      const held = window as unknown as { __fades: Animation[] };
+      for (const fade of held.__fades) {
+        if (run === "midway") fade.currentTime = 100;
+        else fade.finish();
+      }
+      if (run === "finish") held.__fades = [];
+    }, run);
   await expect(glow).toHaveCSS("background-image", "none");
   await page.keyboard.press("ArrowRight");
-  await page.waitForTimeout(100);
+  await page.clock.runFor(100);
+  await fades("midway");
   const midway = await glow.evaluate((el) => Number(getComputedStyle(el).opacity));
-  await page.waitForTimeout(500);
-  // Dark theme: the orange at 22 % opacity (0x38).
-  await expect(glow).toHaveCSS("background-image", /radial-gradient\(.*rgba\(255, 122, 26, 0\.22/);
   expect(midway).toBeGreaterThan(0);
   expect(midway).toBeLessThan(1);
+  await fades("finish");
+  await page.clock.runFor(500);
+  // Dark theme: the orange at 22 % opacity (0x38).
+  await expect(glow).toHaveCSS("background-image", /radial-gradient\(.*rgba\(255, 122, 26, 0\.22/);
   await expect(glow).toHaveCSS("opacity", "1");
   await expect(fading).toHaveCSS("background-image", "none");
   await page.keyboard.press("ArrowLeft");
-  await page.waitForTimeout(100);
+  await page.clock.runFor(100);
   // The orange fades out from under the new glow.
   await expect(fading).toHaveCSS("background-image", /rgba\(255, 122, 26/);
-  await page.waitForTimeout(500);
+  await fades("finish");
+  await page.clock.runFor(500);
   await expect(glow).toHaveCSS("background-image", "none");
   await expect(fading).toHaveCSS("background-image", "none");
 });

@@ -40,7 +40,7 @@ import { HeroNameScope } from "../../theme/components/tile-hero";
 import { type FocusOffset, zeroOffset } from "../../theme/focus/focus-geometry";
 import { useReducedMotion } from "../../theme/media-query";
 import { BrowseDetailsBody } from "./browse-details-body";
-import { buildDownloadSummary } from "./browse-download-summary";
+import { type BrowseDownloadSummary, buildDownloadSummary } from "./browse-download-summary";
 import { BrowseDownloadsPill } from "./browse-downloads-pill";
 import {
   BrowseDetailEmptyFrame,
@@ -53,6 +53,8 @@ import { BrowseGridBody } from "./browse-grid-body";
 import {
   _fitTileSize,
   type BrowseCommand,
+  type BrowseLegend,
+  type BrowseLegendHint,
   type BrowseSections,
   type BrowseSituation,
   browseBodyKind,
@@ -162,6 +164,48 @@ const _noFeedback: _Feedback = {
   punchCount: 0,
   lastMove: zeroOffset,
 };
+
+/**
+ * The legend's items, the same objects while its hints stay the same (a
+ * search, a focus move), so the legend need not render; a tap runs the
+ * latest command.
+ */
+function useLegendItems(
+  legend: BrowseLegend,
+  run: (command: BrowseCommand) => void,
+): { readonly leading: readonly LegendItem[]; readonly trailing: readonly LegendItem[] } {
+  const latest = useRef(run);
+  latest.current = run;
+  const hints = (side: readonly BrowseLegendHint[]) =>
+    side.map((hint) => `${hint.button}:${hint.label}:${hint.command}`).join("|");
+  const key = `${hints(legend.leading)}/${hints(legend.trailing)}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the hints.
+  return useMemo(() => {
+    const items = (side: readonly BrowseLegendHint[]) =>
+      side.map((hint) => legendItem(hint.button, hint.label, () => latest.current(hint.command)));
+    return { leading: items(legend.leading), trailing: items(legend.trailing) };
+  }, [key]);
+}
+
+const BrowseLegendBar = memo(function BrowseLegendBar(props: {
+  readonly leading: readonly LegendItem[];
+  readonly trailing: readonly LegendItem[];
+  readonly summary: BrowseDownloadSummary | undefined;
+  readonly onOpenLibrary: () => void;
+}) {
+  const { summary } = props;
+  return (
+    <OravoLegend
+      leading={props.leading}
+      trailing={props.trailing}
+      centre={
+        summary === undefined ? undefined : (
+          <BrowseDownloadsPill summary={summary} onTap={props.onOpenLibrary} />
+        )
+      }
+    />
+  );
+});
 
 /**
  * The catalog as shelves of apps, driven by the controller; the home shell's
@@ -317,10 +361,9 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
     if (command !== undefined) run(command, action, repeat);
   };
 
-  const legend = buildBrowseLegend(situation);
-  const asItems = (hints: typeof legend.leading): LegendItem[] =>
-    hints.map((hint) => legendItem(hint.button, hint.label, () => run(hint.command)));
-  const summary = buildDownloadSummary(queue, layout.compact);
+  const legend = useLegendItems(buildBrowseLegend(situation), run);
+  const summary = useMemo(() => buildDownloadSummary(queue, layout.compact), [queue, layout]);
+  const openLibrary = useCallback(() => selectDestination("library"), [selectDestination]);
   const strip = buildBrowseInfoStrip(situation, searchQuery, focused, flags.state, localeTag);
   const tileSize = _fitTileSize(layout.rows, layout.tileSize, layout.gap, bodyHeight);
   const kind = browseBodyKind(situation);
@@ -432,14 +475,11 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
           </BrowseTileStatesProvider>
         </div>
         <div className={styles.inset}>
-          <OravoLegend
-            leading={asItems(legend.leading)}
-            trailing={asItems(legend.trailing)}
-            centre={
-              summary === undefined ? undefined : (
-                <BrowseDownloadsPill summary={summary} onTap={() => selectDestination("library")} />
-              )
-            }
+          <BrowseLegendBar
+            leading={legend.leading}
+            trailing={legend.trailing}
+            summary={summary}
+            onOpenLibrary={openLibrary}
           />
         </div>
       </main>

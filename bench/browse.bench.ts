@@ -95,11 +95,16 @@ async function launch(profileDir: string, server: RunningServer): Promise<Browse
   });
 }
 
+const _firstShelfMark = "oravo-bench first shelf at";
+// The stamp comes through the console: waiting on a page function would have
+// Playwright evaluate its own page script (~70 ms at 4x) on the store's main
+// thread in the middle of the start it measures, which no user meets.
 const _firstShelfScript = `
   globalThis.__name = (f) => f;
+  const report = console.debug.bind(console);
   const check = () => {
     if (document.querySelector('[data-testid="oravo-tile"]')) {
-      requestAnimationFrame(() => { window.__firstShelfAt = performance.now(); });
+      requestAnimationFrame(() => report("${_firstShelfMark}", performance.now()));
       return;
     }
     requestAnimationFrame(check);
@@ -126,12 +131,14 @@ async function coldStart(storeUrl: string, server: RunningServer): Promise<numbe
     await context.addInitScript({ content: _firstShelfScript });
     const page = context.pages()[0] ?? (await context.newPage());
     await throttle(page);
+    const stamp = page.waitForEvent("console", {
+      predicate: (message) => message.text().startsWith(_firstShelfMark),
+      timeout: 60_000,
+    });
     await page.goto(storeUrl);
-    await page.waitForFunction(() => "__firstShelfAt" in window, undefined, { timeout: 60_000 });
-    const at = await page.evaluate(
-      () => (window as unknown as { __firstShelfAt: number }).__firstShelfAt,
-    );
+    const at = Number((await stamp).text().slice(_firstShelfMark.length));
     await context.close();
+    if (!Number.isFinite(at)) throw new Error("The first shelf's stamp was not a number.");
     return at;
   } finally {
     await rm(profile, { recursive: true, force: true });

@@ -90,6 +90,8 @@ describe("catalog document transfer text", () => {
     });
     const revived = transferred(document);
     expect(valueEquals(revived, document)).toBe(true);
+    // The same keys in the same order: records from either path share their shapes.
+    expect(JSON.stringify(revived)).toBe(JSON.stringify(document));
     const [, landing, choice] = revived.entries;
     expect(landing?.landing?.reason.resolve("de-AT")).toBe("Nur beim Herausgeber");
     expect(landing?.changelogs[0]?.notes.resolve()).toEqual(["Fixes"]);

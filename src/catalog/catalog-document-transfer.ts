@@ -3,7 +3,7 @@ import type {
   CatalogCategoryFrame,
   CatalogDocument,
 } from "./catalog-document";
-import type { CatalogEntry, CatalogLanding, CatalogScreenshot, CatalogTile } from "./catalog-entry";
+import type { CatalogEntry, CatalogScreenshot, CatalogTile } from "./catalog-entry";
 import type {
   CatalogChangelog,
   CatalogClientRelease,
@@ -11,185 +11,413 @@ import type {
   CatalogVariant,
 } from "./catalog-release";
 import { LocalizedStringList, LocalizedText } from "./localized-text";
+import type { RehostMode } from "./rehost-mode";
 
-// A document read and checked in a worker crosses to the page as JSON text: the
-// page's JSON.parse builds the objects several times faster than a structured
-// clone of them (a 10,000-app catalog: about 1.2 s of clone against a fraction of
-// that, at 4x throttling). The page then gives the records back their exact form
-// in one pass that checks nothing, since the worker did.
+// A document read and checked in a worker crosses to the page as text: the page
+// builds its objects far sooner from JSON than from a structured clone (a
+// 10,000-app catalog: about 1.2 s of clone at 4x throttling). The text is flat,
+// not the document's own JSON: one table of the distinct strings and one list of
+// numbers the records are read from in a fixed order. JSON.parse then makes only
+// the strings, each once (package names, categories, publishers and addresses
+// repeat), and the page builds each record once, in its exact form, checking
+// nothing, since the worker did; a third of the text and about half the page's
+// time of the document's own JSON.
 
-/** A record as JSON gives it back: localized texts as plain objects, dates as text. */
-type Wire<T> = T extends LocalizedText | LocalizedStringList
-  ? Readonly<Record<string, never>>
-  : T extends Date
-    ? string
-    : T extends readonly (infer U)[]
-      ? readonly Wire<U>[]
-      : T extends object
-        ? { readonly [K in keyof T]: Wire<T[K]> }
-        : T;
+/** No value in a place of a count or a string's index. */
+const _absent = -1;
 
 /** JSON cannot carry these numbers (a catalog can: 1e400 reads as Infinity). */
-function _survivesJson(value: number | undefined): boolean {
-  return value === undefined || (Number.isFinite(value) && !Object.is(value, -0));
+function _survivesJson(value: number): boolean {
+  return Number.isFinite(value) && !Object.is(value, -0);
 }
 
-/** Every number field of the records; a plain walk costs far less than a replacer per value. */
-function _numbersSurviveJson(document: CatalogDocument): boolean {
-  const all = (...values: (number | undefined)[]) => values.every(_survivesJson);
-  const client = document.client;
-  if (!all(document.schemaVersion, client?.versionCode, client?.sizeBytes, client?.minSdk)) {
-    return false;
+// One frozen empty list for the many empty ones (screenshots, changelogs, certificates).
+const _noItems: readonly never[] = Object.freeze([]);
+
+/**
+ * The records' shape (counts, flags, string indexes: small integers, so the page
+ * reads them from a list of small integers) apart from their numbers' values.
+ */
+class _Writer {
+  readonly strings: string[] = [];
+  readonly codes: number[] = [];
+  readonly values: number[] = [];
+  /** False once a number was written that JSON would not give back. */
+  carried = true;
+  readonly #indexes = new Map<string, number>();
+
+  number(value: number): void {
+    if (!_survivesJson(value)) this.carried = false;
+    this.values.push(value);
   }
-  return document.entries.every(
-    (entry) =>
-      all(entry.rank, entry.tile.backdropAngle, entry.tile.iconScale) &&
-      entry.screenshots.every((shot) => all(shot.width, shot.height)) &&
-      entry.changelogs.every((changelog) => all(changelog.versionCode)) &&
-      all(entry.release?.versionCode) &&
-      (entry.release?.variants ?? []).every((v) => all(v.sizeBytes, v.minSdk, v.targetSdk)),
-  );
+
+  flag(value: boolean): void {
+    this.codes.push(value ? 1 : 0);
+  }
+
+  count(value: number): void {
+    this.codes.push(value);
+  }
+
+  string(value: string): void {
+    let index = this.#indexes.get(value);
+    if (index === undefined) {
+      index = this.strings.length;
+      this.strings.push(value);
+      this.#indexes.set(value, index);
+    }
+    this.codes.push(index);
+  }
+
+  optionalString(value: string | undefined): void {
+    if (value === undefined) this.codes.push(_absent);
+    else this.string(value);
+  }
+
+  optionalNumber(value: number | undefined): void {
+    this.flag(value !== undefined);
+    if (value !== undefined) this.number(value);
+  }
+
+  stringList(list: readonly string[]): void {
+    this.count(list.length);
+    for (const value of list) this.string(value);
+  }
+
+  date(value: Date): void {
+    this.number(value.getTime());
+  }
+
+  text(text: LocalizedText): void {
+    this.count(text.values.size);
+    for (const [locale, value] of text.values) {
+      this.string(locale);
+      this.string(value);
+    }
+  }
+
+  optionalText(text: LocalizedText | undefined): void {
+    if (text === undefined) this.codes.push(_absent);
+    else this.text(text);
+  }
+
+  textList(list: LocalizedStringList): void {
+    this.count(list.values.size);
+    for (const [locale, values] of list.values) {
+      this.string(locale);
+      this.stringList(values);
+    }
+  }
+
+  each<T>(items: readonly T[], write: (item: T) => void): void {
+    this.count(items.length);
+    for (const item of items) write(item);
+  }
+}
+
+// Plain private fields: this runs some millions of times on a cold start.
+class _Reader {
+  private _code = 0;
+  private _value = 0;
+  private readonly _strings: readonly string[];
+  private readonly _codes: readonly number[];
+  private readonly _values: readonly number[];
+
+  constructor(strings: readonly string[], codes: readonly number[], values: readonly number[]) {
+    this._strings = strings;
+    this._codes = codes;
+    this._values = values;
+  }
+
+  number(): number {
+    return this._values[this._value++] as number;
+  }
+
+  flag(): boolean {
+    return this.count() === 1;
+  }
+
+  count(): number {
+    return this._codes[this._code++] as number;
+  }
+
+  string(): string {
+    return this._strings[this.count()] as string;
+  }
+
+  optionalString(): string | undefined {
+    const index = this.count();
+    return index === _absent ? undefined : (this._strings[index] as string);
+  }
+
+  optionalNumber(): number | undefined {
+    return this.flag() ? this.number() : undefined;
+  }
+
+  stringList(): readonly string[] {
+    const length = this.count();
+    if (length === 0) return _noItems;
+    const list: string[] = [];
+    for (let i = 0; i < length; i++) list.push(this.string());
+    return Object.freeze(list);
+  }
+
+  date(): Date {
+    return new Date(this.number());
+  }
+
+  text(): LocalizedText {
+    return this._text(this.count());
+  }
+
+  optionalText(): LocalizedText | undefined {
+    const size = this.count();
+    return size === _absent ? undefined : this._text(size);
+  }
+
+  textList(): LocalizedStringList {
+    const size = this.count();
+    const values = new Map<string, readonly string[]>();
+    for (let i = 0; i < size; i++) values.set(this.string(), this.stringList());
+    return LocalizedStringList.ofOwnedMap(values);
+  }
+
+  each<T>(read: (reader: _Reader) => T): readonly T[] {
+    const length = this.count();
+    if (length === 0) return _noItems;
+    const items: T[] = [];
+    for (let i = 0; i < length; i++) items.push(read(this));
+    return Object.freeze(items);
+  }
+
+  private _text(size: number): LocalizedText {
+    const values = new Map<string, string>();
+    for (let i = 0; i < size; i++) values.set(this.string(), this.string());
+    return LocalizedText.ofOwnedMap(values);
+  }
+}
+
+// Each record's writer and reader side by side: the same fields in the same order.
+// The readers build their objects' keys in the order the document's readers do.
+
+function _writeVariant(w: _Writer, variant: CatalogVariant): void {
+  w.string(variant.sha256);
+  w.number(variant.sizeBytes);
+  w.stringList(variant.abis);
+  w.number(variant.minSdk);
+  w.number(variant.targetSdk);
+  w.optionalText(variant.label);
+  w.optionalText(variant.note);
+  w.string(variant.upstreamUrl);
+}
+
+function _readVariant(r: _Reader): CatalogVariant {
+  return Object.freeze({
+    sha256: r.string(),
+    sizeBytes: r.number(),
+    abis: r.stringList(),
+    minSdk: r.number(),
+    targetSdk: r.number(),
+    label: r.optionalText(),
+    note: r.optionalText(),
+    upstreamUrl: r.string(),
+  });
+}
+
+function _writeRelease(w: _Writer, release: CatalogRelease | undefined): void {
+  w.flag(release !== undefined);
+  if (release === undefined) return;
+  w.optionalNumber(release.versionCode);
+  w.string(release.versionName);
+  w.date(release.releasedAt);
+  w.flag(release.variantsAreUserChoice);
+  w.each(release.variants, (variant) => _writeVariant(w, variant));
+}
+
+function _readRelease(r: _Reader): CatalogRelease | undefined {
+  if (!r.flag()) return undefined;
+  return Object.freeze({
+    versionCode: r.optionalNumber(),
+    versionName: r.string(),
+    releasedAt: r.date(),
+    variantsAreUserChoice: r.flag(),
+    variants: r.each(_readVariant),
+  });
+}
+
+function _writeChangelog(w: _Writer, changelog: CatalogChangelog): void {
+  w.optionalNumber(changelog.versionCode);
+  w.string(changelog.versionName);
+  w.date(changelog.releasedAt);
+  w.textList(changelog.notes);
+}
+
+function _readChangelog(r: _Reader): CatalogChangelog {
+  return Object.freeze({
+    versionCode: r.optionalNumber(),
+    versionName: r.string(),
+    releasedAt: r.date(),
+    notes: r.textList(),
+  });
+}
+
+function _writeTile(w: _Writer, tile: CatalogTile): void {
+  w.string(tile.iconUrl);
+  w.stringList(tile.backdropColors);
+  w.number(tile.backdropAngle);
+  w.number(tile.iconScale);
+}
+
+function _readTile(r: _Reader): CatalogTile {
+  return Object.freeze({
+    iconUrl: r.string(),
+    backdropColors: r.stringList(),
+    backdropAngle: r.number(),
+    iconScale: r.number(),
+  });
+}
+
+function _writeScreenshot(w: _Writer, shot: CatalogScreenshot): void {
+  w.string(shot.thumbUrl);
+  w.string(shot.fullUrl);
+  w.number(shot.width);
+  w.number(shot.height);
+}
+
+function _readScreenshot(r: _Reader): CatalogScreenshot {
+  return Object.freeze({
+    thumbUrl: r.string(),
+    fullUrl: r.string(),
+    width: r.number(),
+    height: r.number(),
+  });
+}
+
+function _writeEntry(w: _Writer, entry: CatalogEntry): void {
+  w.string(entry.packageName);
+  w.string(entry.slug);
+  w.number(entry.rank);
+  w.text(entry.name);
+  w.string(entry.publisher);
+  w.string(entry.category);
+  w.stringList(entry.searchTags);
+  w.text(entry.summary);
+  w.textList(entry.description);
+  w.optionalText(entry.compatNotes);
+  w.string(entry.homepageUrl);
+  w.string(entry.rehostMode);
+  w.flag(entry.landing !== undefined);
+  if (entry.landing !== undefined) {
+    w.text(entry.landing.reason);
+    w.string(entry.landing.url);
+  }
+  w.stringList(entry.allowedSigningCerts);
+  w.stringList(entry.capabilities);
+  _writeTile(w, entry.tile);
+  w.optionalString(entry.featureUrl);
+  w.each(entry.screenshots, (shot) => _writeScreenshot(w, shot));
+  _writeRelease(w, entry.release);
+  w.each(entry.changelogs, (changelog) => _writeChangelog(w, changelog));
+}
+
+function _readEntry(r: _Reader): CatalogEntry {
+  return Object.freeze({
+    packageName: r.string(),
+    slug: r.string(),
+    rank: r.number(),
+    name: r.text(),
+    publisher: r.string(),
+    category: r.string(),
+    searchTags: r.stringList(),
+    summary: r.text(),
+    description: r.textList(),
+    compatNotes: r.optionalText(),
+    homepageUrl: r.string(),
+    rehostMode: r.string() as RehostMode,
+    landing: r.flag() ? Object.freeze({ reason: r.text(), url: r.string() }) : undefined,
+    allowedSigningCerts: r.stringList(),
+    capabilities: r.stringList(),
+    tile: _readTile(r),
+    featureUrl: r.optionalString(),
+    screenshots: r.each(_readScreenshot),
+    release: _readRelease(r),
+    changelogs: r.each(_readChangelog),
+  });
+}
+
+function _writeClient(w: _Writer, client: CatalogClientRelease | undefined): void {
+  w.flag(client !== undefined);
+  if (client === undefined) return;
+  w.number(client.versionCode);
+  w.string(client.versionName);
+  w.date(client.releasedAt);
+  w.textList(client.notes);
+  w.string(client.sha256);
+  w.number(client.sizeBytes);
+  w.number(client.minSdk);
+  w.string(client.upstreamUrl);
+}
+
+function _readClient(r: _Reader): CatalogClientRelease | undefined {
+  if (!r.flag()) return undefined;
+  return Object.freeze({
+    versionCode: r.number(),
+    versionName: r.string(),
+    releasedAt: r.date(),
+    notes: r.textList(),
+    sha256: r.string(),
+    sizeBytes: r.number(),
+    minSdk: r.number(),
+    upstreamUrl: r.string(),
+  });
+}
+
+function _writeCapabilityTag(w: _Writer, tag: CatalogCapabilityTag): void {
+  w.string(tag.tag);
+  w.text(tag.label);
+}
+
+function _readCapabilityTag(r: _Reader): CatalogCapabilityTag {
+  return Object.freeze({ tag: r.string(), label: r.text() });
+}
+
+function _writeCategory(w: _Writer, category: CatalogCategoryFrame): void {
+  w.string(category.id);
+  w.text(category.name);
+  w.stringList(category.entries);
+}
+
+function _readCategory(r: _Reader): CatalogCategoryFrame {
+  return Object.freeze({ id: r.string(), name: r.text(), entries: r.stringList() });
 }
 
 /**
- * The document as the text `catalogDocumentFromTransferText` reads (localized
- * texts write themselves as plain objects), or undefined for the rare document
- * holding a number JSON cannot carry.
+ * The document as the text `catalogDocumentFromTransferText` reads, or undefined
+ * for the rare document holding a number JSON cannot carry.
  */
 export function catalogDocumentTransferText(document: CatalogDocument): string | undefined {
-  return _numbersSurviveJson(document) ? JSON.stringify(document) : undefined;
-}
-
-function _text(wire: Wire<LocalizedText>): LocalizedText {
-  return new LocalizedText(wire);
-}
-
-function _optionalText(wire: Wire<LocalizedText> | undefined): LocalizedText | undefined {
-  return wire === undefined ? undefined : _text(wire);
-}
-
-function _list(wire: Wire<LocalizedStringList>): LocalizedStringList {
-  return new LocalizedStringList(wire);
-}
-
-function _strings(wire: readonly string[]): readonly string[] {
-  return Object.freeze(wire);
-}
-
-function _each<W, T>(wire: readonly W[], read: (item: W) => T): readonly T[] {
-  return Object.freeze(wire.map(read));
-}
-
-function _variant(w: Wire<CatalogVariant>): CatalogVariant {
-  return Object.freeze({
-    sha256: w.sha256,
-    sizeBytes: w.sizeBytes,
-    abis: _strings(w.abis),
-    minSdk: w.minSdk,
-    targetSdk: w.targetSdk,
-    label: _optionalText(w.label),
-    note: _optionalText(w.note),
-    upstreamUrl: w.upstreamUrl,
-  });
-}
-
-function _release(w: Wire<CatalogRelease>): CatalogRelease {
-  return Object.freeze({
-    versionCode: w.versionCode,
-    versionName: w.versionName,
-    releasedAt: new Date(w.releasedAt),
-    variantsAreUserChoice: w.variantsAreUserChoice,
-    variants: _each(w.variants, _variant),
-  });
-}
-
-function _changelog(w: Wire<CatalogChangelog>): CatalogChangelog {
-  return Object.freeze({
-    versionCode: w.versionCode,
-    versionName: w.versionName,
-    releasedAt: new Date(w.releasedAt),
-    notes: _list(w.notes),
-  });
-}
-
-function _tile(w: Wire<CatalogTile>): CatalogTile {
-  return Object.freeze({
-    iconUrl: w.iconUrl,
-    backdropColors: _strings(w.backdropColors),
-    backdropAngle: w.backdropAngle,
-    iconScale: w.iconScale,
-  });
-}
-
-function _landing(w: Wire<CatalogLanding>): CatalogLanding {
-  return Object.freeze({ reason: _text(w.reason), url: w.url });
-}
-
-function _screenshot(w: Wire<CatalogScreenshot>): CatalogScreenshot {
-  return Object.freeze({
-    thumbUrl: w.thumbUrl,
-    fullUrl: w.fullUrl,
-    width: w.width,
-    height: w.height,
-  });
-}
-
-function _entry(w: Wire<CatalogEntry>): CatalogEntry {
-  return Object.freeze({
-    packageName: w.packageName,
-    slug: w.slug,
-    rank: w.rank,
-    name: _text(w.name),
-    publisher: w.publisher,
-    category: w.category,
-    searchTags: _strings(w.searchTags),
-    summary: _text(w.summary),
-    description: _list(w.description),
-    compatNotes: _optionalText(w.compatNotes),
-    homepageUrl: w.homepageUrl,
-    rehostMode: w.rehostMode,
-    landing: w.landing === undefined ? undefined : _landing(w.landing),
-    allowedSigningCerts: _strings(w.allowedSigningCerts),
-    capabilities: _strings(w.capabilities),
-    tile: _tile(w.tile),
-    featureUrl: w.featureUrl,
-    screenshots: _each(w.screenshots, _screenshot),
-    release: w.release === undefined ? undefined : _release(w.release),
-    changelogs: _each(w.changelogs, _changelog),
-  });
-}
-
-function _client(w: Wire<CatalogClientRelease>): CatalogClientRelease {
-  return Object.freeze({
-    versionCode: w.versionCode,
-    versionName: w.versionName,
-    releasedAt: new Date(w.releasedAt),
-    notes: _list(w.notes),
-    sha256: w.sha256,
-    sizeBytes: w.sizeBytes,
-    minSdk: w.minSdk,
-    upstreamUrl: w.upstreamUrl,
-  });
-}
-
-function _capabilityTag(w: Wire<CatalogCapabilityTag>): CatalogCapabilityTag {
-  return Object.freeze({ tag: w.tag, label: _text(w.label) });
-}
-
-function _category(w: Wire<CatalogCategoryFrame>): CatalogCategoryFrame {
-  return Object.freeze({ id: w.id, name: _text(w.name), entries: _strings(w.entries) });
+  const w = new _Writer();
+  w.number(document.schemaVersion);
+  w.date(document.generatedAt);
+  w.string(document.apkBaseUrl);
+  _writeClient(w, document.client);
+  w.each(document.capabilityTags, (tag) => _writeCapabilityTag(w, tag));
+  w.each(document.categories, (category) => _writeCategory(w, category));
+  w.each(document.entries, (entry) => _writeEntry(w, entry));
+  return w.carried ? JSON.stringify([w.strings, w.codes, w.values]) : undefined;
 }
 
 /** The document written by `catalogDocumentTransferText`, record for record. */
 export function catalogDocumentFromTransferText(text: string): CatalogDocument {
-  const w = JSON.parse(text) as Wire<CatalogDocument>;
+  const [strings, codes, values] = JSON.parse(text) as [string[], number[], number[]];
+  const r = new _Reader(strings, codes, values);
   return Object.freeze({
-    schemaVersion: w.schemaVersion,
-    generatedAt: new Date(w.generatedAt),
-    apkBaseUrl: w.apkBaseUrl,
-    client: w.client === undefined ? undefined : _client(w.client),
-    capabilityTags: _each(w.capabilityTags, _capabilityTag),
-    categories: _each(w.categories, _category),
-    entries: _each(w.entries, _entry),
+    schemaVersion: r.number(),
+    generatedAt: r.date(),
+    apkBaseUrl: r.string(),
+    client: _readClient(r),
+    capabilityTags: r.each(_readCapabilityTag),
+    categories: r.each(_readCategory),
+    entries: r.each(_readEntry),
   });
 }

@@ -9,6 +9,9 @@ import {
 
 const defaultLocale = "en";
 
+// Only this module can hand a constructor a map to keep instead of copying.
+const _owned: unique symbol = Symbol("owned");
+
 /** The steps shared by both kinds: exact tag, base language, "en", then the first value. */
 function pick<T>(values: ReadonlyMap<string, T>, localeTag: string): T | undefined {
   const exact = values.get(localeTag);
@@ -41,8 +44,17 @@ function sameKeys<T>(
 export class LocalizedText {
   readonly values: ReadonlyMap<string, string>;
 
-  constructor(values: ReadonlyMap<string, string> | Readonly<Record<string, string>>) {
-    this.values = values instanceof Map ? new Map(values) : new Map(Object.entries(values));
+  constructor(
+    values: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
+    owned?: typeof _owned,
+  ) {
+    if (owned === _owned) this.values = values as ReadonlyMap<string, string>;
+    else this.values = values instanceof Map ? new Map(values) : new Map(Object.entries(values));
+  }
+
+  /** The text over `values` itself, not a copy: the caller never changes the map again. */
+  static ofOwnedMap(values: Map<string, string>): LocalizedText {
+    return new LocalizedText(values, _owned);
   }
 
   static readonly empty = new LocalizedText(new Map());
@@ -102,12 +114,22 @@ export class LocalizedStringList {
 
   constructor(
     values: ReadonlyMap<string, readonly string[]> | Readonly<Record<string, readonly string[]>>,
+    owned?: typeof _owned,
   ) {
+    if (owned === _owned) {
+      this.values = values as ReadonlyMap<string, readonly string[]>;
+      return;
+    }
     const entries = values instanceof Map ? [...values] : Object.entries(values);
     this.values = new Map(entries.map(([k, v]) => [k, Object.freeze([...v])] as const));
   }
 
   static readonly empty = new LocalizedStringList(new Map());
+
+  /** The list over `values` itself, not a copy: frozen lists the caller never changes again. */
+  static ofOwnedMap(values: Map<string, readonly string[]>): LocalizedStringList {
+    return new LocalizedStringList(values, _owned);
+  }
 
   /** A list, or a single string as a one-element list, per locale; null values are skipped. */
   static fromJson(json: JsonObject): LocalizedStringList {

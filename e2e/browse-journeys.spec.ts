@@ -41,6 +41,17 @@ async function openBrowse(store: StoreFixture, screen: (typeof screens)[number] 
   return { page, context };
 }
 
+/** Room between the stale-catalog notice and what lies above it: the info strip, or the top bar. */
+function noticeRoom(page: Page): Promise<number> {
+  return browse(page)
+    .getByText(/^Catalog last updated/)
+    .evaluate((notice) => {
+      const above =
+        notice.previousElementSibling ?? document.querySelector('[data-testid="oravo-top-bar"]');
+      return notice.getBoundingClientRect().top - (above?.getBoundingClientRect().bottom ?? 0);
+    });
+}
+
 async function search(page: Page, text: string): Promise<void> {
   await press(page, "y");
   const dialog = page.getByRole("dialog", { name: "Find an app" });
@@ -80,9 +91,13 @@ for (const screen of screens) {
     await expect(page).toHaveURL(`${store.storeUrl}/`);
     await expect(focused(page)).toHaveAccessibleName(name);
 
+    const iconsRoom = await noticeRoom(page);
+    expect(iconsRoom).toBeGreaterThanOrEqual(8);
     await press(page, "x");
     await expect(browse(page)).toHaveAttribute("data-view-mode", "details");
     await expect(focused(page)).toHaveAccessibleName(name);
+    // With no info strip, the notice keeps the same room under the top bar.
+    expect(await noticeRoom(page)).toBe(iconsRoom);
     await press(page, "ArrowDown");
     const moved = await focused(page).getAttribute("aria-label");
     await press(page, "x");

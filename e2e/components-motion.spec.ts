@@ -29,13 +29,30 @@ function runningDurations(page: Page, selector: string): Promise<number[]> {
   );
 }
 
+/**
+ * Plays the page's animations at a hundredth of their speed (their durations read the
+ * same), so one still runs when it is read however loaded the machine is.
+ */
+async function slowAnimations(page: Page): Promise<{ restore: () => Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.01 });
+  return {
+    restore: async () => {
+      await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    },
+  };
+}
+
 const fill = '[data-sample="progress-fill"] [data-testid="oravo-progress-fill"]';
 const strip = '[data-sample="info-strip"] [data-testid="oravo-info-strip"]';
 
 test("the progress fill grows over 150 ms and snaps back to zero", async ({ page }) => {
   await openSection(page, "buttons");
+  const slow = await slowAnimations(page);
   await page.click('[data-fill-to="0.8"]');
   expect(await runningDurations(page, fill)).toEqual([150]);
+  await slow.restore();
   await expect(page.locator(fill)).toHaveCSS("width", "128px");
   await page.click('[data-fill-to="0"]');
   expect(await runningDurations(page, fill)).toEqual([]);
@@ -44,6 +61,7 @@ test("the progress fill grows over 150 ms and snaps back to zero", async ({ page
 
 test("the info strip slides in on a new title only", async ({ page }) => {
   await openSection(page, "chrome");
+  await slowAnimations(page);
   expect(await runningDurations(page, strip)).toEqual([]);
   await page.click('[data-control="next-subtitle"]');
   expect(await runningDurations(page, strip)).toEqual([]);
@@ -119,6 +137,7 @@ test("with reduced motion nothing in the chrome or the fill animates", async ({ 
   );
 
   await openSection(page, "buttons");
+  await slowAnimations(page);
   await page.click('[data-fill-to="0.8"]');
   expect(await runningDurations(page, fill)).toEqual([]);
   expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { legendHintGlyphs } from "./support/legend-hint";
 import { expect, type StoreFixture, test } from "./support/store-fixture";
 import { storedCrashReports } from "./support/stored-crash-reports";
 
@@ -199,8 +200,9 @@ for (const screen of screens) {
     await page.keyboard.press("x");
     const preview = dialog(page).locator("pre");
     await expect(preview).toContainText("… (truncated preview)");
-    // More than the card holds: the legend says how to read on.
+    // More than the card holds: the legend says how to read on, both ways.
     await expect(legend).toContainText("Scroll");
+    expect(await legendHintGlyphs(legend, "Scroll")).toEqual(["l", "r"]);
     expect(await preview.evaluate(_previewPlace)).toMatchObject({
       scrollTop: 0,
       endShown: false,

@@ -141,6 +141,32 @@ for (const screen of screens) {
     await expectRingAround(action);
   });
 
+  test(`Detail at ${screen.width}x${screen.height}: the ring follows the screenshot strip as it scrolls, and after the viewer`, async ({
+    store,
+  }) => {
+    await store.startServer();
+    const { page } = await store.launch();
+    await open(page, screen);
+    await page.keyboard.press("Enter");
+    const detail = page.getByRole("main", { name: "Star Courier", exact: true });
+    await expectRingAround(detail.getByRole("button", { name: /^Install/ }));
+    await page.keyboard.press("ArrowDown");
+    const shot = (n: number) =>
+      detail.getByRole("button", { name: `Screenshot ${n}`, exact: true });
+    await expectRingAround(shot(1));
+    // Far enough right that the strip scrolls under the ring.
+    for (let n = 2; n <= 9; n++) await page.keyboard.press("ArrowRight");
+    await expectRingAround(shot(9));
+    // The viewer pages back to the fourth; B lands on its thumbnail, the strip scrolled meanwhile.
+    await page.keyboard.press("Enter");
+    const shown = page.locator('[aria-current="true"][aria-label^="Star Courier screenshot"]');
+    await expect(shown).toHaveAccessibleName("Star Courier screenshot 9");
+    for (let n = 8; n >= 4; n--) await page.keyboard.press("q");
+    await expect(shown).toHaveAccessibleName("Star Courier screenshot 4");
+    await page.keyboard.press("Escape");
+    await expectRingAround(shot(4));
+  });
+
   test(`Browse at ${screen.width}x${screen.height}: the search dialog hides the tile's ring behind it, and closing brings it back at once`, async ({
     store,
   }) => {

@@ -349,18 +349,30 @@ test.describe("focus stage", () => {
 test("the wallpaper glow fades in for a colour and is gone once faded to none", async ({
   page,
 }) => {
+  // The page's time moves only when told to: a loaded machine cannot skip the midway frame.
+  await page.clock.install();
   await open(page, "/gallery.html?section=wallpaper&theme=dark&focus=dark:wallpaper:none");
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const glow = page.locator("[data-wallpaper-glow]");
+  const glowAlpha = () =>
+    glow.evaluate((el) => {
+      // The colour fades from transparent black, so only the alpha is read.
+      const first = /rgba\([\d.]+, [\d.]+, [\d.]+, ([\d.]+)\)/.exec(
+        getComputedStyle(el).backgroundImage,
+      );
+      return first === null ? 0 : Number(first[1]);
+    });
   await expect(glow).toHaveCSS("background-image", "none");
   await page.keyboard.press("ArrowRight");
-  await page.waitForTimeout(100);
-  const midway = await glow.evaluate((el) => getComputedStyle(el).backgroundImage);
-  await page.waitForTimeout(500);
+  await page.clock.runFor(100);
+  const midway = await glowAlpha();
+  expect(midway).toBeGreaterThan(0);
+  expect(midway).toBeLessThan(0.22);
+  await page.clock.runFor(500);
   // Dark theme: the orange at 22 % opacity (0x38).
   await expect(glow).toHaveCSS("background-image", /radial-gradient\(.*rgba\(255, 122, 26, 0\.22/);
-  expect(midway).not.toBe(await glow.evaluate((el) => getComputedStyle(el).backgroundImage));
   await page.keyboard.press("ArrowLeft");
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   await expect(glow).toHaveCSS("background-image", "none");
 });
 

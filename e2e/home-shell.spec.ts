@@ -8,8 +8,16 @@ interface Sample {
   readonly p: number;
 }
 
-/** The pages track's offset, sampled every frame for `ms` after the next key press. */
-async function sampleTrack(page: Page, act: () => Promise<void>, ms = 1500): Promise<Sample[]> {
+/**
+ * The pages track's offset, sampled every frame for `ms` after the next key press;
+ * `wait` lets that time pass (real time by default, or a paused page clock's).
+ */
+async function sampleTrack(
+  page: Page,
+  act: () => Promise<void>,
+  ms = 1500,
+  wait: (ms: number) => Promise<void> = (time) => page.waitForTimeout(time),
+): Promise<Sample[]> {
   await page.evaluate((duration) => {
     const track = document.querySelector<HTMLElement>('[data-testid="home-pages-track"]');
     const samples: Sample[] = [];
@@ -17,8 +25,9 @@ async function sampleTrack(page: Page, act: () => Promise<void>, ms = 1500): Pro
     let pressed = -1;
     window.addEventListener(
       "keydown",
-      (event) => {
-        if (pressed < 0) pressed = event.timeStamp;
+      () => {
+        // performance.now, not the event's time stamp: a page clock in a test moves the one.
+        if (pressed < 0) pressed = performance.now();
       },
       { capture: true, once: true },
     );
@@ -33,7 +42,7 @@ async function sampleTrack(page: Page, act: () => Promise<void>, ms = 1500): Pro
     requestAnimationFrame(read);
   }, ms);
   await act();
-  await page.waitForTimeout(ms + 150);
+  await wait(ms + 150);
   return page.evaluate(() => (window as unknown as { __samples: Sample[] }).__samples);
 }
 
@@ -59,12 +68,21 @@ test("the shoulder keys slide the one shell between its destinations over 250 ms
 }) => {
   await store.startServer();
   const { page } = await store.launch();
+  // The page's time moves only when told to, so a loaded machine cannot skip the slide's frames.
+  await page.clock.install();
+  await page.reload();
   await page.setViewportSize({ width: 1280, height: 720 });
   await expect(page.getByRole("tab", { name: "Browse", selected: true })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Action" })).toBeVisible();
   await markShell(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
-  const samples = await sampleTrack(page, () => page.keyboard.press("e"));
+  const samples = await sampleTrack(
+    page,
+    () => page.keyboard.press("e"),
+    1500,
+    (time) => page.clock.runFor(time),
+  );
   await expect(page).toHaveURL(/\/library$/);
   await expect(page.getByRole("tab", { name: "Library", selected: true })).toBeVisible();
   expect(await shellIsMarked(page)).toBe(true);

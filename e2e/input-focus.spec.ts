@@ -42,9 +42,9 @@ test("a held arrow key moves focus at most one step per 100 ms", async ({ page }
   });
 
   // keyboard.down on a held key sends repeats, as a platform's key repeat would (~every 30 ms).
-  const holdUntil = Date.now() + 1200;
+  // A count, not a deadline: a loaded machine stretches the hold but never thins the repeats.
   await page.keyboard.down("ArrowRight");
-  while (Date.now() < holdUntil) {
+  for (let repeat = 0; repeat < 40; repeat++) {
     await page.waitForTimeout(30);
     await page.keyboard.down("ArrowRight");
   }
@@ -95,22 +95,24 @@ test.describe("a simulated game controller", () => {
   });
 
   test("repeats a held d-pad direction after 400 ms, then every 100 ms", async ({ page }) => {
+    // The page's time moves only when told to, so the steps keep the store's own schedule
+    // however late a loaded machine runs the timers (a late step is the mapper's unit test).
+    await page.clock.install();
     await openPage(page);
     await page.evaluate(() => window.testPad.connect());
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await setButton(page, 15, true);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     await setButton(page, 15, false);
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
 
     const steps = (await deliveries(page)).map((d) => d.at);
     const [first = 0, second = 0] = steps;
-    expect(second - first).toBeGreaterThanOrEqual(395);
-    expect(second - first).toBeLessThan(520);
-    for (const gap of gaps(steps.slice(1))) {
-      expect(gap).toBeGreaterThanOrEqual(90);
-      expect(gap).toBeLessThan(200);
-    }
-    // Steps at 0, 400, 500 ... 900 ms of a one-second hold.
-    expect(Math.abs(steps.length - 7)).toBeLessThanOrEqual(2);
+    expect(second - first).toBe(400);
+    expect(gaps(steps.slice(1))).toEqual(steps.slice(2).map(() => 100));
+    // Steps at 0, 400, 500 ... 900 ms of a one-second hold; the press and the release
+    // are seen on the next frame's poll, which may let a step at 1000 ms in.
+    expect(steps.length).toBeGreaterThanOrEqual(7);
+    expect(steps.length).toBeLessThanOrEqual(8);
   });
 });

@@ -54,15 +54,36 @@ async function publishLargeApk(publishedDir: string, name: string): Promise<stri
   return sha256;
 }
 
+/** How much of the APK's ".part" file is on the store's disk (OPFS), 0 before it exists. */
+function partFileSize(page: Page, sha256: string): Promise<number> {
+  return page.evaluate(async (name) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const apks = await (await root.getDirectoryHandle("tmp")).getDirectoryHandle("oravo_apks");
+      return (await (await apks.getFileHandle(name)).getFile()).size;
+    } catch {
+      return 0;
+    }
+  }, `${sha256}.apk.part`);
+}
+
 /**
  * The browser's proxy: passes everything to the catalog server, except that the
  * first answer for the APK loses its connection after half the body. It asks the
  * server for that half only, so the server never sends the last byte of the cut
  * answer (loopback buffers would otherwise take the whole file before the cut).
+ * The half is sent and the connection held until `cut()`: Chromium drops body bytes
+ * the page has not read yet when a connection fails, so a cut before the store has
+ * written anything rightly starts the file over, with no Range.
  */
 async function droppingProxy(serverPort: number, apkPath: string) {
   const seen: { range: string | undefined }[] = [];
   let dropped = false;
+  let halfSent: () => void = () => {};
+  const sentHalf = new Promise<void>((resolve) => {
+    halfSent = resolve;
+  });
+  let cutConnection: () => void = () => {};
   const proxy = createServer((incoming, outgoing) => {
     const target = new URL(incoming.url ?? "/", "http://127.0.0.1");
     const isApk = target.pathname === apkPath && incoming.method === "GET";
@@ -91,7 +112,10 @@ async function droppingProxy(serverPort: number, apkPath: string) {
         const { "content-range": _range, ...rest } = answer.headers;
         outgoing.writeHead(200, { ...rest, "content-length": total ?? String(apkBytes) });
         answer.pipe(outgoing, { end: false });
-        answer.on("end", () => outgoing.socket?.destroy());
+        answer.on("end", () => {
+          cutConnection = () => outgoing.socket?.destroy();
+          halfSent();
+        });
       },
     );
     upstream.on("error", () => outgoing.destroy());
@@ -101,6 +125,8 @@ async function droppingProxy(serverPort: number, apkPath: string) {
   return {
     port: (proxy.address() as AddressInfo).port,
     seen,
+    sentHalf,
+    cut: () => cutConnection(),
     close: () =>
       new Promise<void>((resolve) => {
         proxy.close(() => resolve());
@@ -121,6 +147,10 @@ test("a download dropped at half its 16 MiB resumes by itself and counts once", 
     await page.goto(`${store.storeUrl}?install-controls`);
     const hollow = row(page, "Hollow Drift");
     await hollow.getByRole("button", { name: "Install" }).click();
+    // The cut comes once the whole half is on disk; a loaded machine only makes that later.
+    await proxy.sentHalf;
+    await expect.poll(() => partFileSize(page, sha256), { timeout: 30_000 }).toBe(apkBytes / 2);
+    proxy.cut();
     const dialog = page.getByRole("dialog", { name: /hollowdrift/ });
     await expect(dialog).toBeVisible({ timeout: 60_000 });
     await dialog.getByRole("button", { name: "Install", exact: true }).click();
@@ -131,7 +161,7 @@ test("a download dropped at half its 16 MiB resumes by itself and counts once", 
     // The first answer was cut; the one task asked for the rest, from where it stopped.
     expect(proxy.seen).toHaveLength(2);
     expect(proxy.seen[0]?.range).toBeUndefined();
-    expect(proxy.seen[1]?.range).toMatch(/^bytes=[1-9]\d*-$/);
+    expect(proxy.seen[1]?.range).toBe(`bytes=${apkBytes / 2}-`);
     await expect
       .poll(async () => {
         const stats = (await (await fetch(`${server.url}/stats.json`)).json()) as {

@@ -5,6 +5,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { demoPackageName, failNextInstall, seedSimulatedDevice } from "./support/demo-device";
 import { e2eCatalogBaseUrl, e2eDistDir } from "./support/e2e-store-build";
+import { legendHintGlyphs } from "./support/legend-hint";
 import { expect, test } from "./support/store-fixture";
 
 // Settings against the real server and the simulated device, keys only.
@@ -280,6 +281,7 @@ test("the licence page lists every bundled package with its licence text", async
 
   const bundled = JSON.parse(await readFile(path.join(e2eDistDir, "licenses.json"), "utf8")) as {
     name: string;
+    licenseText: string;
   }[];
   const rows = licences.getByTestId("oravo-settings-row");
   await expect(rows).toHaveCount(bundled.length);
@@ -294,6 +296,20 @@ test("the licence page lists every bundled package with its licence text", async
   await expect(react).toHaveAttribute("aria-current", "true");
   const text = licences.getByRole("region", { name: "react licence" });
   await expect(text).toContainText("Permission is hereby granted, free of charge");
+  // On the longest text, R scrolls on and L back; the legend shows both.
+  expect(await legendHintGlyphs(licences, "Scroll text")).toEqual(["l", "r"]);
+  const longest = bundled.reduce((a, b) => (b.licenseText.length > a.licenseText.length ? b : a));
+  const steps = bundled.indexOf(longest) - bundled.findIndex((b) => b.name === "react");
+  for (let i = 0; i < Math.abs(steps); i++) {
+    await page.keyboard.press(steps > 0 ? "ArrowDown" : "ArrowUp");
+  }
+  const long = licences.getByRole("region", { name: `${longest.name} licence` });
+  await expect(long).toBeVisible();
+  const scrollTop = () => long.evaluate((el) => el.scrollTop);
+  await page.keyboard.press("e");
+  await expect.poll(scrollTop).toBeGreaterThan(0);
+  await page.keyboard.press("q");
+  await expect.poll(scrollTop).toBe(0);
 
   await page.keyboard.press("Escape");
   await expect(settings(page)).toBeVisible();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { GamepadAction } from "../input/gamepad-action";
 import {
+  type CrashDialogHint,
   crashDetailsPreview,
   crashDialogCommand,
   crashDialogView,
@@ -25,6 +26,9 @@ const buttons = (view: ReturnType<typeof crashDialogView>) =>
     (b) => `${b.label}:${b.tone}:${b.glyph ?? "-"}${b.highlighted ? "*" : ""}`,
   );
 
+const hintText = (h: CrashDialogHint) =>
+  `${h.button}${h.pairedButton === undefined ? "" : `/${h.pairedButton}`} ${h.label}`;
+
 describe("crashDialogView", () => {
   it.each([
     ["prompt", no, ["No:quiet:a*", "Yes:primary:-"], ["dpad Choose", "x Details"], ["b No"]],
@@ -37,16 +41,16 @@ describe("crashDialogView", () => {
       "prompt",
       long,
       ["No:quiet:a*", "Yes:primary:-"],
-      ["dpad Choose", "x Hide details", "r Scroll"],
+      ["dpad Choose", "x Hide details", "l/r Scroll"],
       ["b No"],
     ],
-    ["sent", long, ["Done:open:a*"], ["r Scroll"], ["a Close"]],
+    ["sent", long, ["Done:open:a*"], ["l/r Scroll"], ["a Close"]],
     ["sending", long, ["Sending…:disabled:-"], [], []],
   ] as const)("%s with %o", (phase, flags, right, leading, trailing) => {
     const view = crashDialogView(state(phase), flags);
     expect(buttons(view)).toEqual(right);
-    expect(view?.legendLeading.map((h) => `${h.button} ${h.label}`)).toEqual(leading);
-    expect(view?.legendTrailing.map((h) => `${h.button} ${h.label}`)).toEqual(trailing);
+    expect(view?.legendLeading.map(hintText)).toEqual(leading);
+    expect(view?.legendTrailing.map(hintText)).toEqual(trailing);
   });
 
   it("labels the chips by kind and log source", () => {

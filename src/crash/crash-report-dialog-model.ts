@@ -39,6 +39,8 @@ export interface CrashDialogButton {
 
 export interface CrashDialogHint {
   readonly button: PadButton;
+  /** The other key of a pair that goes both ways (L up, R down). */
+  readonly pairedButton?: PadButton;
   readonly label: string;
   /** Null for a hint that is only shown. */
   readonly command: CrashDialogCommand | null;
@@ -83,7 +85,7 @@ export function crashDialogView(
     : [];
   const scrolling: CrashDialogHint[] =
     flags.bodyScrolls && _scrolls(state.phase)
-      ? [{ button: "r", label: "Scroll", command: "pageDown" }]
+      ? [{ button: "l", pairedButton: "r", label: "Scroll", command: "pageDown" }]
       : [];
   return {
     chips: [

@@ -4,7 +4,7 @@ import { OravoGamepadScope } from "../input/oravo-gamepad-scope";
 import { PagePositionContext } from "../input/page-position";
 import { OravoButton } from "../theme/components/oravo-button";
 import { OravoChip } from "../theme/components/oravo-chip";
-import { legendItem, OravoLegend } from "../theme/components/oravo-legend";
+import { legendItem, legendPair, OravoLegend } from "../theme/components/oravo-legend";
 import { preventFocusOnPress } from "../theme/components/press-without-focus";
 import { OravoFocusStage } from "../theme/focus/oravo-focus-stage";
 import { useReducedMotion } from "../theme/media-query";
@@ -114,12 +114,12 @@ export function CrashReportDialog({ state, onSend, onDismiss }: CrashReportDialo
       onTap={b.command === null ? undefined : () => run(b.command as CrashDialogCommand)}
     />
   );
-  const hint = (h: CrashDialogHint) =>
-    legendItem(
-      h.button,
-      h.label,
-      h.command === null ? undefined : () => run(h.command as CrashDialogCommand),
-    );
+  const hint = (h: CrashDialogHint) => {
+    const onTap = h.command === null ? undefined : () => run(h.command as CrashDialogCommand);
+    return h.pairedButton === undefined
+      ? legendItem(h.button, h.label, onTap)
+      : legendPair([h.button, h.pairedButton], h.label, onTap);
+  };
   const highlighted = [...view.leftButtons, ...view.rightButtons].find((b) => b.highlighted);
 
   return (

@@ -160,6 +160,16 @@ describe("GamepadActionMapper hat", () => {
     expect(time.pendingTimers).toBe(0);
   });
 
+  it("times each repeat from the step before, so a late step never brings the next one closer", () => {
+    const { hat, time, delivered } = setup();
+    hat(1, 0);
+    time.advanceTo(560);
+    // The thread is busy from 560 to 660 ms: the step due at 600 comes at 660.
+    time.stall(100);
+    time.advanceTo(900);
+    expect(delivered.map(([at]) => at)).toEqual([0, 400, 500, 660, 760, 860]);
+  });
+
   it("ignores a repeated reading of the held direction", () => {
     const { hat, time, delivered } = setup();
     hat(0, 1);

@@ -93,12 +93,6 @@ export class GamepadActionMapper {
     this.hatDelayTimer = this.timers.setTimeout(() => {
       this.hatDelayTimer = null;
       this.heldRepeat(deliver);
-      if (this.heldHatAction !== null) {
-        this.hatRepeatTimer = this.timers.setInterval(
-          () => this.heldRepeat(deliver),
-          this.repeatCooldown,
-        );
-      }
     }, this.repeatDelay);
   }
 
@@ -179,6 +173,15 @@ export class GamepadActionMapper {
     this.lastDelivery.set(action, now);
     this.lastHatDelivery.set(action, now);
     deliver(action, true);
+    // Timed from this step rather than on a fixed beat: a browser's interval that ran late
+    // (a busy thread) fires its next tick early, two steps closer than `repeatCooldown`.
+    const stillHeld = this.heldHatAction === action;
+    if (stillHeld && this.hatDelayTimer === null && this.hatRepeatTimer === null) {
+      this.hatRepeatTimer = this.timers.setTimeout(() => {
+        this.hatRepeatTimer = null;
+        this.heldRepeat(deliver);
+      }, this.repeatCooldown);
+    }
   }
 
   private recordKeyDelivery(action: GamepadAction, now: number): void {

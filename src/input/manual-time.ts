@@ -45,12 +45,22 @@ export class ManualTime implements Timers {
     for (;;) {
       const next = this.nextDue();
       if (next === undefined || next.dueAt > target) break;
-      this.nowMs = next.dueAt;
+      this.nowMs = Math.max(this.nowMs, next.dueAt);
       if (next.periodMs === null) this.timers.delete(next.id);
-      else next.dueAt += next.periodMs;
+      else {
+        // As browsers keep an interval's beat: a late tick is followed by the next on time.
+        const late = this.nowMs - next.dueAt;
+        next.dueAt = this.nowMs + next.periodMs - (late % next.periodMs);
+      }
       next.callback();
     }
     this.nowMs = target;
+  }
+
+  /** A busy thread for `ms`: what falls due meanwhile fires late, all at its end. */
+  stall(ms: number): void {
+    this.nowMs += ms;
+    this.advanceTo(this.nowMs);
   }
 
   private nextDue(): ScheduledTimer | undefined {

@@ -345,6 +345,20 @@ describe.each(httpTransports)("over %s", (_name, each) => {
       expect(await cacheFiles()).toEqual([`${sha}.apk`]);
     });
 
+    it("asks for the whole file again, with no Range, when the drop came before any byte", async () => {
+      // Nothing is on disk to continue: a Range from 0 would only add a header.
+      server.route("/early.apk", { kind: "flaky", body, dropAfter: 0, drops: 1 });
+      const run = download("/early.apk");
+      expect(await run.result).toBe(join(cacheDir(), `${sha}.apk`));
+      expect(server.requests.map((request) => request.headers.range)).toEqual([
+        undefined,
+        undefined,
+      ]);
+      expect(logger.messages("warning")).toEqual([
+        expect.stringContaining("interrupted after 0 bytes; resuming (1 of 3)"),
+      ]);
+    });
+
     it("starts over when the server ignores Range", async () => {
       server.route("/norange.apk", {
         kind: "flaky",

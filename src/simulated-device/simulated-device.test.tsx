@@ -521,7 +521,13 @@ describe("simulated device system screens and input", () => {
   it("opens and closes the device panel with F2, and its fields do not drive the store", async () => {
     const run = start();
     fireEvent.keyDown(window, { key: "F2", code: "F2" });
-    const panel = await screen.findByRole("complementary", { name: "Simulated device" });
+    // The panel's module loads on first open (a fresh transform here, seconds under load);
+    // how long that takes is not what this checks.
+    const panel = await screen.findByRole(
+      "complementary",
+      { name: "Simulated device" },
+      { timeout: 10_000 },
+    );
     const model = panel.querySelectorAll("input")[1] as HTMLInputElement;
     fireEvent.keyDown(model, { key: "ArrowLeft", code: "ArrowLeft" });
     expect(run.storeDomKeys).toEqual([]);

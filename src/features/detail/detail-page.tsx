@@ -704,7 +704,12 @@ const ScreenshotStrip = memo(function ScreenshotStrip(props: {
   const { layout } = props;
   const size: CSSProperties = { width: layout.thumbWidth, height: layout.thumbHeight };
   return (
-    <div ref={props.stripRef} className={styles.strip} style={{ height: layout.thumbHeight + 8 }}>
+    <div
+      ref={props.stripRef}
+      className={styles.strip}
+      style={{ height: layout.thumbHeight + 8 }}
+      data-focus-scroller=""
+    >
       {props.thumbUrls.length === 0
         ? [0, 1, 2, 3].map((n) => (
             <div key={n} className={styles.placeholder} style={size}>

@@ -10,7 +10,7 @@ import { oravoDestinationPaths } from "../../routing/oravo-destination";
 import { useIsTopPage } from "../../routing/page-activity";
 import { useGoBack } from "../../routing/page-stack";
 import { OravoInfoStrip } from "../../theme/components/oravo-info-strip";
-import { legendItem, OravoLegend } from "../../theme/components/oravo-legend";
+import { legendItem, legendPair, OravoLegend } from "../../theme/components/oravo-legend";
 import { OravoSettingsPanel } from "../../theme/components/oravo-settings-panel";
 import { OravoSettingsRow } from "../../theme/components/oravo-settings-row";
 import { focusRevealMargin } from "../../theme/focus/reveal-geometry";
@@ -163,7 +163,7 @@ export function LicencesPage() {
       </div>
       <div className={styles.inset}>
         <OravoLegend
-          leading={[legendItem("dpad", "Move"), legendItem("r", "Scroll text")]}
+          leading={[legendItem("dpad", "Move"), legendPair(["l", "r"], "Scroll text")]}
           trailing={[legendItem("b", "Back", goBack)]}
         />
       </div>

@@ -10,6 +10,8 @@ export interface LegendItem {
   readonly button: PadButton;
   readonly label: string;
   readonly onTap?: (() => void) | undefined;
+  /** The other key of a pair that goes both ways (L back, R on), drawn after `button`. */
+  readonly pairedButton?: PadButton | undefined;
 }
 
 export function legendItem(
@@ -20,11 +22,27 @@ export function legendItem(
   return onTap === undefined ? { button, label } : { button, label, onTap };
 }
 
-/** A glyph and its label; with an action it is also a touch target. */
+/** One action on two keys, each going one way: L and R for "Scroll". */
+export function legendPair(
+  buttons: readonly [PadButton, PadButton],
+  label: string,
+  onTap?: (() => void) | undefined,
+): LegendItem {
+  return { ...legendItem(buttons[0], label, onTap), pairedButton: buttons[1] };
+}
+
+/** A glyph (or a pair) and its label; with an action it is also a touch target. */
 export function OravoLegendHint({ item }: { readonly item: LegendItem }) {
   const content = (
     <>
-      <PadGlyph button={item.button} size={18} />
+      {item.pairedButton === undefined ? (
+        <PadGlyph button={item.button} size={18} />
+      ) : (
+        <span className={styles.pair}>
+          <PadGlyph button={item.button} size={18} />
+          <PadGlyph button={item.pairedButton} size={18} />
+        </span>
+      )}
       <span className={styles.label}>{item.label}</span>
     </>
   );
@@ -56,7 +74,9 @@ export interface OravoLegendProps {
 }
 
 function _hints(items: readonly LegendItem[]) {
-  return items.map((item) => <OravoLegendHint key={`${item.button}:${item.label}`} item={item} />);
+  return items.map((item) => (
+    <OravoLegendHint key={`${item.button}${item.pairedButton ?? ""}:${item.label}`} item={item} />
+  ));
 }
 
 /** What each controller button does here, along the foot of the screen. */

@@ -8,7 +8,12 @@ import {
   zeroOffset,
 } from "./focus-geometry";
 import { FocusStageEngine } from "./focus-stage-engine";
-import { type FocusStageScope, focusKeyAttribute, type HeldKeySource } from "./focus-stage-scope";
+import {
+  type FocusStageScope,
+  focusKeyAttribute,
+  focusScrollerAttribute,
+  type HeldKeySource,
+} from "./focus-stage-scope";
 import { type RingFrame, RingPainter, ringBounds, ringSwellSteps } from "./ring-painter";
 
 /** The inputs of one render of the stage. */
@@ -77,6 +82,8 @@ export class FocusStageRuntime {
   private _stage: HTMLElement | null = null;
   private _canvas: HTMLCanvasElement | null = null;
   private _scroller: HTMLElement | null = null;
+  /** The marked scroller around the focused element, if any (see `focusScrollerAttribute`). */
+  private _innerScroller: HTMLElement | null = null;
   private _resize: ResizeObserver | null = null;
   /** Watches the focused element: a control that changes size under the ring (a label, a progress bar). */
   private _focusedResize: ResizeObserver | null = null;
@@ -136,7 +143,9 @@ export class FocusStageRuntime {
     });
     this._resize.observe(stage);
     this._focusedResize = new ResizeObserver((entries) => this._onFocusedResize(entries));
+    stage.addEventListener("scroll", this._onInnerScroll, { capture: true, passive: true });
     return () => {
+      stage.removeEventListener("scroll", this._onInnerScroll, { capture: true });
       this._resize?.disconnect();
       this._resize = null;
       this._focusedResize?.disconnect();
@@ -215,9 +224,10 @@ export class FocusStageRuntime {
       this._requestFrame();
       return;
     }
+    // The rect first: finding the element finds the scroller around it.
     this.engine.applyMeasurement(
       this._measureFocused(),
-      _scrollOffset(this._scroller),
+      this._contentScroll(),
       inputs.radius * inputs.liftScale,
       animate,
       !this._held(),
@@ -251,6 +261,8 @@ export class FocusStageRuntime {
     }
     const element = stage.querySelector(`[${focusKeyAttribute}="${CSS.escape(key)}"]`);
     this._found = element ? { key, element } : null;
+    const inner = element?.closest<HTMLElement>(`[${focusScrollerAttribute}]`) ?? null;
+    this._innerScroller = inner !== null && stage.contains(inner) ? inner : null;
     this._observeFocused(element);
     return element;
   }
@@ -306,9 +318,11 @@ export class FocusStageRuntime {
   private _readPage(): void {
     if (this._scrollPending) {
       this._scrollPending = false;
-      const scroll = _scrollOffset(this._scroller);
-      if (this._pendingMeasure !== null) this.engine.moveWithContent(scroll);
-      else this.engine.followScroll(this._measureFocused(), scroll);
+      if (this._pendingMeasure !== null) this.engine.moveWithContent(this._contentScroll());
+      else {
+        const rect = this._measureFocused();
+        this.engine.followScroll(rect, this._contentScroll());
+      }
     }
     const animate = this._pendingMeasure;
     if (animate !== null) {
@@ -345,12 +359,25 @@ export class FocusStageRuntime {
           };
   }
 
+  /** How far the content under the ring has scrolled: the page's scroller and the item's own. */
+  private _contentScroll(): FocusOffset {
+    const page = _scrollOffset(this._scroller);
+    const inner = this._innerScroller;
+    if (inner === null || inner === this._scroller) return page;
+    return { x: page.x + inner.scrollLeft, y: page.y + inner.scrollTop };
+  }
+
+  // Scroll events do not bubble; the stage hears its inner scrollers' in the capture phase.
+  private readonly _onInnerScroll = (event: Event) => {
+    if (event.target === this._innerScroller && event.target !== this._scroller) this._onScroll();
+  };
+
   private _watchScroll(scroller: HTMLElement | null): void {
     if (scroller === this._scroller) return;
     this._scroller?.removeEventListener("scroll", this._onScroll);
     this._scroller = scroller;
     if (!scroller) return;
-    this.engine.recordScroll(_scrollOffset(scroller));
+    this.engine.recordScroll(this._contentScroll());
     scroller.addEventListener("scroll", this._onScroll, { passive: true });
   }
 

@@ -49,3 +49,10 @@ export const FocusStageContext = createContext<FocusStageContextValue | null>(nu
 
 /** The attribute that names a focusable element for the stage to find. */
 export const focusKeyAttribute = "data-focus-key";
+
+/**
+ * Marks a scroller inside the page's own (a strip of thumbnails): the ring
+ * follows it as it follows the page, so a strip that eases its item into view
+ * carries the ring along.
+ */
+export const focusScrollerAttribute = "data-focus-scroller";

@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { valueEquals } from "../data/value-record";
 import { CatalogDocument } from "./catalog-document";
 import {
-  catalogDocumentFromTransferText,
-  catalogDocumentTransferText,
+  catalogDocumentFromTransfer,
+  catalogDocumentTransfer,
+  catalogDocumentTransferBuffers,
 } from "./catalog-document-transfer";
 import { LocalizedStringList, LocalizedText } from "./localized-text";
 import { sampleCatalogJson, sampleEntryJson, sampleVariantJson } from "./testing/catalog-fixtures";
@@ -74,10 +75,12 @@ function* objectsOf(value: unknown): Generator<object> {
   for (const child of Object.values(value)) yield* objectsOf(child);
 }
 
+/** Across a real message boundary, buffers handed over as the worker hands them. */
 function transferred(document: CatalogDocument): CatalogDocument {
-  const text = catalogDocumentTransferText(document);
-  if (text === undefined) throw new Error("not transferable");
-  return catalogDocumentFromTransferText(text);
+  const transfer = catalogDocumentTransfer(document);
+  return catalogDocumentFromTransfer(
+    structuredClone(transfer, { transfer: catalogDocumentTransferBuffers(transfer) }),
+  );
 }
 
 describe("catalog document transfer text", () => {
@@ -104,7 +107,7 @@ describe("catalog document transfer text", () => {
     ]);
   });
 
-  it("declines a document with a number JSON cannot carry, in any number field", () => {
+  it("carries the numbers JSON cannot (minus zero, Infinity), in every number field", () => {
     // Minus zero passes every number reader; Infinity (1e400 in a catalog) the double ones.
     const numberPaths: (string | number)[][] = [];
     fullCatalog((json) => numberPaths.push(...numberLeaves(json)));
@@ -117,7 +120,11 @@ describe("catalog document transfer text", () => {
         } catch {
           continue; // an int field refuses Infinity itself
         }
-        expect(catalogDocumentTransferText(document), `${path.join(".")} = ${bad}`).toBeUndefined();
+        const revived = transferred(document);
+        expect(valueEquals(revived, document), `${path.join(".")} = ${bad}`).toBe(true);
+        // The records' fields carry the document's names; equality alone takes -0 for 0.
+        const at = (d: CatalogDocument) => path.reduce<unknown>((v, k) => (v as never)[k], d);
+        expect(Object.is(at(revived), at(document)), `${path.join(".")} = ${bad}`).toBe(true);
       }
     }
   });

@@ -13,23 +13,31 @@ import type {
 import { LocalizedStringList, LocalizedText } from "./localized-text";
 import type { RehostMode } from "./rehost-mode";
 
-// A document read and checked in a worker crosses to the page as text: the page
-// builds its objects far sooner from JSON than from a structured clone (a
-// 10,000-app catalog: about 1.2 s of clone at 4x throttling). The text is flat,
-// not the document's own JSON: one table of the distinct strings and one list of
-// numbers the records are read from in a fixed order. JSON.parse then makes only
-// the strings, each once (package names, categories, publishers and addresses
-// repeat), and the page builds each record once, in its exact form, checking
-// nothing, since the worker did; a third of the text and about half the page's
-// time of the document's own JSON.
+// A document read and checked in a worker crosses to the page flat: one JSON
+// array of its distinct strings, and two typed arrays (handed over, not copied)
+// with the records' shape (counts, flags, string indexes) and their numbers, read
+// in a fixed order. The page builds far fewer objects than from a structured clone
+// of the records (a 10,000-app catalog: about 1.2 s of clone at 4x throttling) or
+// from the document's own JSON: only the strings, each once (package names,
+// categories, publishers and addresses repeat), and each record once, in its
+// exact form, checking nothing, since the worker did. A double array carries
+// every number as it is, so no document needs another way.
+
+/** A document as it crosses from the worker to the page. */
+export interface CatalogDocumentTransfer {
+  /** The JSON text of the distinct strings. */
+  readonly strings: string;
+  readonly codes: Int32Array;
+  readonly values: Float64Array;
+}
+
+/** The buffers to hand over with a transfer's message. */
+export function catalogDocumentTransferBuffers(transfer: CatalogDocumentTransfer): ArrayBuffer[] {
+  return [transfer.codes.buffer as ArrayBuffer, transfer.values.buffer as ArrayBuffer];
+}
 
 /** No value in a place of a count or a string's index. */
 const _absent = -1;
-
-/** JSON cannot carry these numbers (a catalog can: 1e400 reads as Infinity). */
-function _survivesJson(value: number): boolean {
-  return Number.isFinite(value) && !Object.is(value, -0);
-}
 
 // One frozen empty list for the many empty ones (screenshots, changelogs, certificates).
 const _noItems: readonly never[] = Object.freeze([]);
@@ -42,12 +50,9 @@ class _Writer {
   readonly strings: string[] = [];
   readonly codes: number[] = [];
   readonly values: number[] = [];
-  /** False once a number was written that JSON would not give back. */
-  carried = true;
   readonly #indexes = new Map<string, number>();
 
   number(value: number): void {
-    if (!_survivesJson(value)) this.carried = false;
     this.values.push(value);
   }
 
@@ -120,10 +125,10 @@ class _Reader {
   private _code = 0;
   private _value = 0;
   private readonly _strings: readonly string[];
-  private readonly _codes: readonly number[];
-  private readonly _values: readonly number[];
+  private readonly _codes: Int32Array;
+  private readonly _values: Float64Array;
 
-  constructor(strings: readonly string[], codes: readonly number[], values: readonly number[]) {
+  constructor(strings: readonly string[], codes: Int32Array, values: Float64Array) {
     this._strings = strings;
     this._codes = codes;
     this._values = values;
@@ -391,11 +396,8 @@ function _readCategory(r: _Reader): CatalogCategoryFrame {
   return Object.freeze({ id: r.string(), name: r.text(), entries: r.stringList() });
 }
 
-/**
- * The document as the text `catalogDocumentFromTransferText` reads, or undefined
- * for the rare document holding a number JSON cannot carry.
- */
-export function catalogDocumentTransferText(document: CatalogDocument): string | undefined {
+/** The document as `catalogDocumentFromTransfer` reads it. */
+export function catalogDocumentTransfer(document: CatalogDocument): CatalogDocumentTransfer {
   const w = new _Writer();
   w.number(document.schemaVersion);
   w.date(document.generatedAt);
@@ -404,13 +406,17 @@ export function catalogDocumentTransferText(document: CatalogDocument): string |
   w.each(document.capabilityTags, (tag) => _writeCapabilityTag(w, tag));
   w.each(document.categories, (category) => _writeCategory(w, category));
   w.each(document.entries, (entry) => _writeEntry(w, entry));
-  return w.carried ? JSON.stringify([w.strings, w.codes, w.values]) : undefined;
+  return {
+    strings: JSON.stringify(w.strings),
+    codes: Int32Array.from(w.codes),
+    values: Float64Array.from(w.values),
+  };
 }
 
-/** The document written by `catalogDocumentTransferText`, record for record. */
-export function catalogDocumentFromTransferText(text: string): CatalogDocument {
-  const [strings, codes, values] = JSON.parse(text) as [string[], number[], number[]];
-  const r = new _Reader(strings, codes, values);
+/** The document written by `catalogDocumentTransfer`, record for record. */
+export function catalogDocumentFromTransfer(transfer: CatalogDocumentTransfer): CatalogDocument {
+  const strings = JSON.parse(transfer.strings) as string[];
+  const r = new _Reader(strings, transfer.codes, transfer.values);
   return Object.freeze({
     schemaVersion: r.number(),
     generatedAt: r.date(),

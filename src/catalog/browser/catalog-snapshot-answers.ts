@@ -1,6 +1,6 @@
 import { OpfsFileSystem } from "../../platform/fs/opfs-file-system";
 import { createCachedCatalogSnapshot } from "../catalog-cache-store";
-import { catalogDocumentTransferText } from "../catalog-document-transfer";
+import { catalogDocumentTransfer } from "../catalog-document-transfer";
 import { CatalogVerifier } from "../catalog-verifier";
 import { warmUpEd25519 } from "../ed25519";
 import { FileCatalogCacheStore } from "../file-catalog-cache-store";
@@ -10,6 +10,7 @@ import {
   type CachedCatalogReadRequest,
   type CatalogSnapshotReply,
   type CatalogSnapshotRequest,
+  catalogReplyTransfer,
   serializeCatalogError,
 } from "./catalog-snapshot-protocol";
 
@@ -34,7 +35,7 @@ export async function answerCatalogSnapshotRequest(
       id: request.id,
       ok: true,
       pointer: verified.pointer,
-      documentText: catalogDocumentTransferText(verified.document),
+      document: catalogDocumentTransfer(verified.document),
     };
   } catch (error) {
     return { type: "checked", id: request.id, ok: false, error: serializeCatalogError(error) };
@@ -77,6 +78,6 @@ export async function answerCachedCatalogRead(
       snapshot: createCachedCatalogSnapshot({ ...snapshot, catalogBytes }),
       outcome,
     },
-    transfer: [catalogBytes.buffer as ArrayBuffer],
+    transfer: [catalogBytes.buffer as ArrayBuffer, ...catalogReplyTransfer(outcome)],
   };
 }

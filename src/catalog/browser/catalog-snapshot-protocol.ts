@@ -1,5 +1,9 @@
 import { FormatError } from "../../data/format-error";
 import type { CachedCatalogSnapshot } from "../catalog-cache-store";
+import {
+  type CatalogDocumentTransfer,
+  catalogDocumentTransferBuffers,
+} from "../catalog-document-transfer";
 import type { CatalogPointer } from "../catalog-pointer";
 import { CatalogVerificationException, type CatalogVerificationFailure } from "../catalog-verifier";
 
@@ -22,8 +26,8 @@ export type CatalogSnapshotReply =
       readonly id: number;
       readonly ok: true;
       readonly pointer: CatalogPointer;
-      /** The document as transfer text; undefined asks the page to read it itself. */
-      readonly documentText: string | undefined;
+      /** The document as it crosses; its buffers go with the message. */
+      readonly document: CatalogDocumentTransfer;
     }
   | {
       readonly type: "checked";
@@ -50,6 +54,11 @@ export interface CachedCatalogReadReply {
 
 export type CatalogWorkerRequest = CatalogSnapshotRequest | CachedCatalogReadRequest;
 export type CatalogWorkerReply = CatalogSnapshotReply | CachedCatalogReadReply;
+
+/** What a reply hands over instead of copying: the buffers of its document. */
+export function catalogReplyTransfer(reply: CatalogSnapshotReply | undefined): ArrayBuffer[] {
+  return reply?.ok === true ? catalogDocumentTransferBuffers(reply.document) : [];
+}
 
 /** A refusal as it crosses to the page; rebuilt there as the same class with the same text. */
 export type SerializedCatalogError =

@@ -1,5 +1,9 @@
 import { answerCachedCatalogRead, answerCatalogSnapshotRequest } from "./catalog-snapshot-answers";
-import type { CatalogWorkerReply, CatalogWorkerRequest } from "./catalog-snapshot-protocol";
+import {
+  type CatalogWorkerReply,
+  type CatalogWorkerRequest,
+  catalogReplyTransfer,
+} from "./catalog-snapshot-protocol";
 
 // The signature check, the digest and the reading of a catalog of thousands of apps
 // run here, so a cold start paints while they run instead of after them.
@@ -14,7 +18,9 @@ const scope = globalThis as unknown as _WorkerScope;
 scope.onmessage = (event) => {
   const request = event.data;
   if (request.type === "check") {
-    void answerCatalogSnapshotRequest(request).then((reply) => scope.postMessage(reply));
+    void answerCatalogSnapshotRequest(request).then((reply) =>
+      scope.postMessage(reply, catalogReplyTransfer(reply)),
+    );
   } else {
     void answerCachedCatalogRead(request).then(
       ({ reply, transfer }) => scope.postMessage(reply, transfer),

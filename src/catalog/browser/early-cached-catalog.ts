@@ -104,7 +104,7 @@ export class EarlyCachedCatalog implements PrecheckedCatalogSnapshot {
       _sameKeys(input.verifier.trustedKeys, request.trustedKeys);
     if (!same) return undefined;
     this.#checkTaken = true;
-    return verifiedFromReply(early.outcome, input);
+    return verifiedFromReply(early.outcome);
   }
 }
 

@@ -86,7 +86,7 @@ const withInfiniteAngle = (() => {
 describe("WorkerCatalogSnapshotCheck", () => {
   it.each<[string, CatalogSnapshotInput]>([
     ["a signed pair", input(sampleCatalogJson())],
-    ["a number only the page can carry", input(withInfiniteAngle)],
+    ["a number JSON cannot carry", input(withInfiniteAngle)],
     ["a catalog that is not its pointer's", input(sampleCatalogJson(), { catalogSha256: "ab" })],
     ["an untrusted key", input(sampleCatalogJson(), { key: createTestSigningKey("other") })],
     ["a catalog that is no JSON", input(new TextEncoder().encode("{nope"))],

@@ -1,4 +1,4 @@
-import { catalogDocumentFromTransferText } from "../catalog-document-transfer";
+import { catalogDocumentFromTransfer } from "../catalog-document-transfer";
 import {
   type CatalogSnapshotInput,
   type VerifiedCatalogSnapshot,
@@ -23,19 +23,12 @@ export interface CatalogSnapshotWorkerPort {
   terminate(): void;
 }
 
-/**
- * The records of a worker's answer for `input`. A document the worker could not
- * carry as text (a number JSON cannot hold) is read by the same check here.
- */
-export function verifiedFromReply(
-  reply: CatalogSnapshotReply,
-  input: CatalogSnapshotInput,
-): Promise<VerifiedCatalogSnapshot> {
+/** The records of a worker's answer, or its refusal as the check's own error. */
+export function verifiedFromReply(reply: CatalogSnapshotReply): Promise<VerifiedCatalogSnapshot> {
   if (!reply.ok) return Promise.reject(deserializeCatalogError(reply.error));
-  if (reply.documentText === undefined) return verifyCatalogSnapshot(input);
   return Promise.resolve({
     pointer: Object.freeze(reply.pointer),
-    document: catalogDocumentFromTransferText(reply.documentText),
+    document: catalogDocumentFromTransfer(reply.document),
   });
 }
 
@@ -117,7 +110,7 @@ export class WorkerCatalogSnapshotCheck {
     const call = this.#calls.get(reply.id);
     if (call === undefined) return;
     this.#calls.delete(reply.id);
-    verifiedFromReply(reply, call.input).then(call.resolve, call.reject);
+    verifiedFromReply(reply).then(call.resolve, call.reject);
   }
 
   /** The calls in flight are checked here instead, and so is every later one. */

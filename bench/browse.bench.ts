@@ -215,7 +215,7 @@ const _ms = (from: _Metrics, to: _Metrics, name: string) =>
 // runs first: the store handles Enter in a window listener of its own, and React
 // renders in the microtask after it, before any listener added later could stamp
 // the key. Once armed, from Enter down it watches the DOM until the overlay is
-// closed (gone, or hidden while it waits for an idle moment to be removed) and
+// closed (gone, or hidden: a closed dialog stays mounted for its next opening) and
 // the first shelf shows the expected result, then stamps the frame after.
 const _submitProbe = `
   globalThis.__name = (f) => f;

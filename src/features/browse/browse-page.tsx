@@ -40,7 +40,7 @@ import { HeroNameScope } from "../../theme/components/tile-hero";
 import { type FocusOffset, zeroOffset } from "../../theme/focus/focus-geometry";
 import { useReducedMotion } from "../../theme/media-query";
 import { BrowseDetailsBody } from "./browse-details-body";
-import { buildDownloadSummary } from "./browse-download-summary";
+import { type BrowseDownloadSummary, buildDownloadSummary } from "./browse-download-summary";
 import { BrowseDownloadsPill } from "./browse-downloads-pill";
 import {
   BrowseDetailEmptyFrame,
@@ -54,6 +54,8 @@ import {
   _fitTileSize,
   type BrowseCommand,
   type BrowseInfoStripContent,
+  type BrowseLegend,
+  type BrowseLegendHint,
   type BrowseSections,
   type BrowseSituation,
   browseBodyKind,
@@ -203,6 +205,48 @@ const BrowseInfoStrip = memo(function BrowseInfoStrip(props: _StripProps) {
       />
     );
   }, [shown]);
+});
+
+/**
+ * The legend's items, the same objects while its hints stay the same (a
+ * search, a focus move), so the legend need not render; a tap runs the
+ * latest command.
+ */
+function useLegendItems(
+  legend: BrowseLegend,
+  run: (command: BrowseCommand) => void,
+): { readonly leading: readonly LegendItem[]; readonly trailing: readonly LegendItem[] } {
+  const latest = useRef(run);
+  latest.current = run;
+  const hints = (side: readonly BrowseLegendHint[]) =>
+    side.map((hint) => `${hint.button}:${hint.label}:${hint.command}`).join("|");
+  const key = `${hints(legend.leading)}/${hints(legend.trailing)}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the hints.
+  return useMemo(() => {
+    const items = (side: readonly BrowseLegendHint[]) =>
+      side.map((hint) => legendItem(hint.button, hint.label, () => latest.current(hint.command)));
+    return { leading: items(legend.leading), trailing: items(legend.trailing) };
+  }, [key]);
+}
+
+const BrowseLegendBar = memo(function BrowseLegendBar(props: {
+  readonly leading: readonly LegendItem[];
+  readonly trailing: readonly LegendItem[];
+  readonly summary: BrowseDownloadSummary | undefined;
+  readonly onOpenLibrary: () => void;
+}) {
+  const { summary } = props;
+  return (
+    <OravoLegend
+      leading={props.leading}
+      trailing={props.trailing}
+      centre={
+        summary === undefined ? undefined : (
+          <BrowseDownloadsPill summary={summary} onTap={props.onOpenLibrary} />
+        )
+      }
+    />
+  );
 });
 
 /**
@@ -366,28 +410,9 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
     if (command !== undefined) run(command, action, repeat);
   };
 
-  const runLatest = useRef(run);
-  runLatest.current = run;
+  const legend = useLegendItems(buildBrowseLegend(situation), run);
   const summary = useMemo(() => buildDownloadSummary(queue, layout.compact), [queue, layout]);
-  // Built when the situation or the downloads change, not on every focus move.
-  const legendView = useMemo(() => {
-    const legend = buildBrowseLegend(situation);
-    const asItems = (hints: typeof legend.leading): LegendItem[] =>
-      hints.map((hint) =>
-        legendItem(hint.button, hint.label, () => runLatest.current(hint.command)),
-      );
-    return (
-      <OravoLegend
-        leading={asItems(legend.leading)}
-        trailing={asItems(legend.trailing)}
-        centre={
-          summary === undefined ? undefined : (
-            <BrowseDownloadsPill summary={summary} onTap={() => selectDestination("library")} />
-          )
-        }
-      />
-    );
-  }, [situation, summary, selectDestination]);
+  const openLibrary = useCallback(() => selectDestination("library"), [selectDestination]);
   const strip = useMemo(
     () => buildBrowseInfoStrip(situation, searchQuery, focused, flags.state, localeTag),
     [situation, searchQuery, focused, flags.state, localeTag],
@@ -497,7 +522,14 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
             <HeroNameScope enabled={!held}>{body}</HeroNameScope>
           </BrowseTileStatesProvider>
         </div>
-        <div className={styles.inset}>{legendView}</div>
+        <div className={styles.inset}>
+          <BrowseLegendBar
+            leading={legend.leading}
+            trailing={legend.trailing}
+            summary={summary}
+            onOpenLibrary={openLibrary}
+          />
+        </div>
       </main>
     </OravoGamepadScope>
   );

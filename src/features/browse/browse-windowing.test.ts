@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  advancedTravel,
   detailsStrip,
   detailsVisibilityMargins,
   ensureVisibleScroll,
@@ -151,6 +152,26 @@ describe("the window of a scroll's travel", () => {
       covered,
     );
   });
+
+  // Steps of 176 px; a held d-pad's moves are 88 px apart.
+  it.each([
+    ["a way within the shown travel", [176, 352], [176, 352], [176, 352]],
+    ["a way reaching the next step forward", [176, 352], [352, 528], [176, 528]],
+    ["forward again: one step kept behind the way", [176, 528], [528, 704], [352, 704]],
+    ["a way reaching the next step back", [352, 528], [176, 352], [176, 528]],
+    ["back again: one step kept beyond the way", [176, 528], [0, 176], [0, 352]],
+    ["a jump forward keeps one step behind it", [0, 176], [3520, 3872], [3344, 3872]],
+  ] as const)(
+    "while eases follow one another, %s",
+    (_name, [low, high], [nextLow, nextHigh], [wantLow, wantHigh]) => {
+      const shown = { low, high };
+      const next = { low: nextLow, high: nextHigh };
+      const travel = advancedTravel(shown, next);
+      expect(travel).toEqual({ low: wantLow, high: wantHigh });
+      // Never short of the way it follows.
+      expect(travelCovered(travel, next, 1280, 240)).toBe(true);
+    },
+  );
 
   it("mounts travels up to a viewport whole, within the longest window", () => {
     expect(mountsWholeTravel(0, 1280, 1280)).toBe(true);

@@ -144,6 +144,26 @@ export function longestWindow(viewport: number, overscan: number): number {
   return 2 * windowStep + 2 * viewport + 2 * overscan;
 }
 
+/**
+ * The travel to show while eases follow one another (a held d-pad): the
+ * shown one moves on as soon as the eased way reaches a new step, keeping
+ * one step behind the way, instead of staying put until its window no longer
+ * covers the way and then moving several steps at once. Each move then hands
+ * a step's tiles new apps at most, not a burst of them every few moves.
+ */
+export function advancedTravel(shown: ScrollTravel, next: ScrollTravel): ScrollTravel {
+  if (next.high > shown.high) {
+    return { low: Math.min(next.low, Math.max(shown.low, next.low - windowStep)), high: next.high };
+  }
+  if (next.low < shown.low) {
+    return {
+      low: next.low,
+      high: Math.max(next.high, Math.min(shown.high, next.high + windowStep)),
+    };
+  }
+  return shown;
+}
+
 /** Whether the window mounted for `shown` shows the viewport at every position of `travel`. */
 export function travelCovered(
   shown: ScrollTravel,

@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { easeOutCubic } from "../../theme/easing";
 import {
+  advancedTravel,
   keepInView,
   mountsWholeTravel,
   type ScrollTravel,
@@ -50,6 +51,8 @@ const _durationMs = 160;
 // widened at once whenever a scroll would outrun it, so this only bounds how
 // long tiles already passed stay mounted.
 const _idleTimeoutMs = 300;
+// While eases follow one another, the step ahead is due before the next repeat.
+const _easingIdleTimeoutMs = 100;
 
 /**
  * The scroll state a windowed list renders from, and an eased scroll for focus
@@ -69,6 +72,7 @@ export function useWindowedScroll(
   const size = useRef(0);
   const tween = useRef(0);
   const idle = useRef(0);
+  const pending = useRef<ScrollTravel | null>(null);
   /** True from an eased scroll's first write to the frame after its last: its scroll events are its own. */
   const easing = useRef(false);
   const known = useRef(0);
@@ -82,37 +86,56 @@ export function useWindowedScroll(
   const cancelIdle = useCallback(() => {
     if (idle.current !== 0) cancelIdleCallback(idle.current);
     idle.current = 0;
+    pending.current = null;
   }, []);
 
-  /**
-   * Shows `next` at once when the window mounted now would leave part of the
-   * view empty on the way, else in idle time (old tiles unmounted once
-   * passed). While an ease runs (a held d-pad starts one every 100 ms) a
-   * covered window is kept as it is: it moves only when it must, so the tiles
-   * it passes take the apps coming into view in the same render instead of
-   * being unmounted in one and others mounted in the next.
-   */
-  const follow = useCallback(
-    (next: ScrollTravel) => {
-      cancelIdle();
-      if (!travelCovered(shown.current, next, size.current, overscan)) {
-        show(next);
-        return;
-      }
-      if (_sameTravel(next, shown.current) || easing.current) return;
+  /** Shows `next` in idle time; a travel already waiting there is replaced, its time limit kept. */
+  const showWhenIdle = useCallback(
+    (next: ScrollTravel, timeout: number) => {
+      pending.current = next;
+      if (idle.current !== 0) return;
       if (typeof requestIdleCallback !== "function") {
+        pending.current = null;
         show(next);
         return;
       }
       idle.current = requestIdleCallback(
         () => {
           idle.current = 0;
-          show(next);
+          const travel = pending.current;
+          pending.current = null;
+          if (travel !== null) show(travel);
         },
-        { timeout: _idleTimeoutMs },
+        { timeout },
       );
     },
-    [cancelIdle, show, overscan],
+    [show],
+  );
+
+  /**
+   * Shows `next` at once when the window mounted now would leave part of the
+   * view empty on the way, else in idle time (old tiles unmounted once
+   * passed). While an ease runs (a held d-pad starts one every 100 ms) the
+   * window moves a step at a time, in idle time ahead of the way
+   * (`advancedTravel`): the tiles it passes take the apps coming into view in
+   * the same render, a step's worth at a time, instead of being unmounted in
+   * one and others mounted in the next, or many at once when it must move.
+   */
+  const follow = useCallback(
+    (next: ScrollTravel) => {
+      const wanted = easing.current ? advancedTravel(shown.current, next) : next;
+      if (!travelCovered(shown.current, next, size.current, overscan)) {
+        cancelIdle();
+        show(wanted);
+        return;
+      }
+      if (_sameTravel(wanted, shown.current)) {
+        cancelIdle();
+        return;
+      }
+      showWhenIdle(wanted, easing.current ? _easingIdleTimeoutMs : _idleTimeoutMs);
+    },
+    [cancelIdle, show, showWhenIdle, overscan],
   );
 
   useLayoutEffect(() => {

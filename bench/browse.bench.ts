@@ -214,9 +214,12 @@ const _ms = (from: _Metrics, to: _Metrics, name: string) =>
 // Page side, installed before the store's own scripts so that its key listener
 // runs first: the store handles Enter in a window listener of its own, and React
 // renders in the microtask after it, before any listener added later could stamp
-// the key. Once armed, from Enter down it watches the DOM until the overlay is
-// closed (gone, or hidden: a closed dialog stays mounted for its next opening) and
-// the first shelf shows the expected result, then stamps the frame after.
+// the key. Once armed, from Enter down it looks at each frame before it is drawn
+// until the overlay is closed (gone, or hidden: a closed dialog stays mounted for
+// its next opening) and the first shelf shows the expected result, then stamps
+// once that frame is drawn. Once a frame, not on every DOM change: an observer of
+// the whole page's mutations and attributes cost milliseconds of counted script
+// per submit, the probe's and not the store's.
 const _submitProbe = `
   globalThis.__name = (f) => f;
   let expected = null;
@@ -241,16 +244,17 @@ const _submitProbe = `
     const channel = new MessageChannel();
     channel.port1.onmessage = () => { sample.task = performance.now() - start; };
     channel.port2.postMessage(0);
-    const painted = () => requestAnimationFrame(() => setTimeout(() => {
-      sample.paint = performance.now() - start;
-      window.__submitPainted(sample);
-    }, 0));
-    const observer = new MutationObserver(() => {
-      if (!shows(wanted)) return;
-      observer.disconnect();
-      painted();
-    });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    const look = () => {
+      if (!shows(wanted)) {
+        requestAnimationFrame(look);
+        return;
+      }
+      setTimeout(() => {
+        sample.paint = performance.now() - start;
+        window.__submitPainted(sample);
+      }, 0);
+    };
+    requestAnimationFrame(look);
   }, true);
 `;
 

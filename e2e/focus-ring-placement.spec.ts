@@ -203,7 +203,32 @@ for (const screen of screens) {
       await page.waitForTimeout(30);
       await page.keyboard.down("ArrowRight");
     }
+    // Still held (the hold ends 180 ms after the last repeat): the held ring,
+    // in the scrolled content, sits on the focused tile once its glide is over.
+    const held = await page.evaluate(async () => {
+      const ring = document.querySelector<HTMLElement>("[data-held-ring]");
+      if (!ring) return null;
+      // The stage places it in the frame after the last move.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await Promise.allSettled(ring.getAnimations().map((a) => a.finished));
+      const tile = document.querySelector('main[aria-label="Browse"] [aria-current="true"]');
+      if (!tile) return null;
+      const r = ring.getBoundingClientRect();
+      const t = tile.getBoundingClientRect();
+      return {
+        visibility: getComputedStyle(ring).visibility,
+        offBy: Math.max(
+          Math.abs(r.left - t.left),
+          Math.abs(r.top - t.top),
+          Math.abs(r.width - t.width),
+          Math.abs(r.height - t.height),
+        ),
+      };
+    });
+    expect(held?.visibility).toBe("visible");
+    expect(held?.offBy).toBeLessThan(1);
     await page.keyboard.up("ArrowRight");
+    await expect(page.locator("[data-held-ring]")).toBeHidden();
     const name = (await focused.getAttribute("aria-label")) ?? "";
     expect(name).not.toBe("Star Courier");
     await expectRingAround(focused);

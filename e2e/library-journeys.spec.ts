@@ -71,6 +71,23 @@ test("Update All queues every update and the Library brings up each confirmation
   await expect(libraryBadge(page)).toHaveCount(0);
 });
 
+test("after Update All the focus is on the first app handed to the queue", async ({ store }) => {
+  await store.startServer();
+  const { page } = await store.launch();
+  const four = [...three, "kart-comet"];
+  await seedSimulatedDevice(page, { installedSlugs: four, script: { installDelayMs: 100 } });
+  await openLibrary(page);
+  await expect(page.getByRole("heading", { name: "Update all 4 apps" })).toBeVisible();
+  await page.keyboard.press("Enter");
+
+  await expect(page.getByText("Updates available", { exact: true })).toHaveCount(0);
+  // Each app reaching the queue changes the shelves; none of those changes may carry the focus off.
+  await expect(library(page).getByTestId("oravo-tile").first()).toHaveAttribute(
+    "aria-current",
+    "true",
+  );
+});
+
 test("no confirmation comes up while Settings is shown; the waiting one does on return", async ({
   store,
 }) => {

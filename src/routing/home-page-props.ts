@@ -11,9 +11,18 @@ export interface HomePageProps {
 
 export type ReportTint = (tint: OravoColor | null) => void;
 
+/**
+ * Whether the search overlay covers Browse now, as a store: only the part of
+ * the page that follows it renders when the overlay opens or closes.
+ */
+export interface SearchCover {
+  readonly subscribe: (onChange: () => void) => () => void;
+  readonly covered: () => boolean;
+}
+
 export interface BrowsePageProps extends HomePageProps {
   readonly searchQuery: string;
-  readonly searchOpen: boolean;
+  readonly searchCover: SearchCover;
   readonly setSearchQuery: (query: string) => void;
   readonly setSearchOpen: (open: boolean) => void;
   readonly reportTint: ReportTint;

@@ -8,6 +8,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -347,9 +348,9 @@ function useMountedPages(position: MotionValue<number>, current: number): Readon
   return mounted.has(current) ? mounted : new Set([...mounted, current]);
 }
 
-/** Browse, rendered again for a new search without the shell around it. */
+/** Browse, rendered again for a new search without the shell around it (not for the overlay opening). */
 function ShellBrowsePage(
-  props: Omit<BrowsePageProps, "searchQuery" | "searchOpen"> & {
+  props: Omit<BrowsePageProps, "searchQuery" | "searchCover"> & {
     readonly search: ShellSearch;
     readonly render: HomeShellPages["browse"];
     /** Browse is the shell's current destination. */
@@ -357,8 +358,12 @@ function ShellBrowsePage(
   },
 ) {
   const { search, render, current, ...page } = props;
-  const { query, open } = useSyncExternalStore(search.subscribe, search.state);
-  return render({ ...page, searchQuery: query, searchOpen: open && current });
+  const query = useSyncExternalStore(search.subscribe, search.query);
+  const searchCover = useMemo(
+    () => ({ subscribe: search.subscribe, covered: () => current && search.state().open }),
+    [search, current],
+  );
+  return render({ ...page, searchQuery: query, searchCover });
 }
 
 /** The top bar, rendered again for a new search (its pill) without the shell. */

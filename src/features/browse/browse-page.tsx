@@ -31,7 +31,7 @@ import {
 import type { InstallQueueState } from "../../install/install-task";
 import { type ResolvedAppState, resolveAppInstallState } from "../../install/resolved-app-state";
 import { hapticsProvider } from "../../platform/haptics";
-import type { BrowsePageProps } from "../../routing/home-page-props";
+import type { BrowsePageProps, SearchCover } from "../../routing/home-page-props";
 import { detailPath } from "../../routing/route-paths";
 import { appStatusChip } from "../../theme/components/app-status-chip";
 import { OravoInfoStrip } from "../../theme/components/oravo-info-strip";
@@ -58,6 +58,7 @@ import {
   type BrowseLegendHint,
   type BrowseSections,
   type BrowseSituation,
+  type BrowseViewMode,
   browseBodyKind,
   browseCatalogFlags,
   browseCommandFor,
@@ -250,6 +251,35 @@ const BrowseLegendBar = memo(function BrowseLegendBar(props: {
 });
 
 /**
+ * Browse's gamepad scope and page element, following the search overlay by
+ * themselves: while it covers the page, keys go to the overlay and the ring
+ * hides. Opening or closing it renders this alone (the page's content is the
+ * same element), not the page, which a submit would otherwise pay for.
+ */
+function BrowseCoveredPage(props: {
+  readonly cover: SearchCover;
+  readonly isActive: boolean;
+  readonly onAction: (action: GamepadAction, repeat: boolean) => void;
+  readonly viewMode: BrowseViewMode;
+  readonly children: React.ReactNode;
+}) {
+  const { cover } = props;
+  const covered = useSyncExternalStore(cover.subscribe, cover.covered);
+  return (
+    <OravoGamepadScope enabled={props.isActive && !covered} onAction={props.onAction}>
+      <main
+        className={styles.page}
+        aria-label="Browse"
+        data-view-mode={props.viewMode}
+        data-covered={covered ? "" : undefined}
+      >
+        {props.children}
+      </main>
+    </OravoGamepadScope>
+  );
+}
+
+/**
  * The catalog as shelves of apps, driven by the controller; the home shell's
  * first page. Memoised: the shell re-renders for every wallpaper tint a focus
  * move reports, and the page need not render twice per move.
@@ -413,9 +443,12 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   const legend = useLegendItems(buildBrowseLegend(situation), run);
   const summary = useMemo(() => buildDownloadSummary(queue, layout.compact), [queue, layout]);
   const openLibrary = useCallback(() => selectDestination("library"), [selectDestination]);
+  // The query shows only in the no-results strip: a search that keeps the focused
+  // app keeps the strip's content, and the strip does not render again.
+  const stripQuery = focused === undefined ? searchQuery : "";
   const strip = useMemo(
-    () => buildBrowseInfoStrip(situation, searchQuery, focused, flags.state, localeTag),
-    [situation, searchQuery, focused, flags.state, localeTag],
+    () => buildBrowseInfoStrip(situation, stripQuery, focused, flags.state, localeTag),
+    [situation, stripQuery, focused, flags.state, localeTag],
   );
   const tileSize = _fitTileSize(layout.rows, layout.tileSize, layout.gap, bodyHeight);
   const kind = browseBodyKind(situation);
@@ -492,45 +525,43 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   }
 
   return (
-    <OravoGamepadScope enabled={props.isActive && !props.searchOpen} onAction={onAction}>
-      <main
-        className={styles.page}
-        aria-label="Browse"
-        data-view-mode={viewMode}
-        data-covered={props.searchOpen ? "" : undefined}
-      >
-        {viewMode === "grid" ? (
-          <div className={styles.inset}>
-            <BrowseInfoStrip
-              content={strip}
-              slideDirection={focusedEntry === undefined ? zeroOffset : feedback.lastMove}
-              held={held}
-            />
-          </div>
-        ) : null}
-        {flags.state !== undefined && flags.errorMessage !== undefined ? (
-          <p className={`${styles.inset} ${styles.notice}`} role="status">
-            {flags.errorMessage}
-          </p>
-        ) : null}
-        {staleNotice === undefined ? null : (
-          <p className={`${styles.inset} ${styles.notice}`}>{staleNotice}</p>
-        )}
-        <div ref={bodyRef} className={styles.body}>
-          <BrowseTileStatesProvider value={tileStates}>
-            {/* A hero name costs the tile a layout: a held d-pad names only the tile it ends on. */}
-            <HeroNameScope enabled={!held}>{body}</HeroNameScope>
-          </BrowseTileStatesProvider>
-        </div>
+    <BrowseCoveredPage
+      cover={props.searchCover}
+      isActive={props.isActive}
+      onAction={onAction}
+      viewMode={viewMode}
+    >
+      {viewMode === "grid" ? (
         <div className={styles.inset}>
-          <BrowseLegendBar
-            leading={legend.leading}
-            trailing={legend.trailing}
-            summary={summary}
-            onOpenLibrary={openLibrary}
+          <BrowseInfoStrip
+            content={strip}
+            slideDirection={focusedEntry === undefined ? zeroOffset : feedback.lastMove}
+            held={held}
           />
         </div>
-      </main>
-    </OravoGamepadScope>
+      ) : null}
+      {flags.state !== undefined && flags.errorMessage !== undefined ? (
+        <p className={`${styles.inset} ${styles.notice}`} role="status">
+          {flags.errorMessage}
+        </p>
+      ) : null}
+      {staleNotice === undefined ? null : (
+        <p className={`${styles.inset} ${styles.notice}`}>{staleNotice}</p>
+      )}
+      <div ref={bodyRef} className={styles.body}>
+        <BrowseTileStatesProvider value={tileStates}>
+          {/* A hero name costs the tile a layout: a held d-pad names only the tile it ends on. */}
+          <HeroNameScope enabled={!held}>{body}</HeroNameScope>
+        </BrowseTileStatesProvider>
+      </div>
+      <div className={styles.inset}>
+        <BrowseLegendBar
+          leading={legend.leading}
+          trailing={legend.trailing}
+          summary={summary}
+          onOpenLibrary={openLibrary}
+        />
+      </div>
+    </BrowseCoveredPage>
   );
 });

@@ -58,6 +58,8 @@ interface _Opening {
 
 const _start: OskPosition = { row: 1, index: 0 };
 
+const _closingEvents = ["focusout", "change", "selectionchange"] as const;
+
 /**
  * "Find an app": a text field for a physical keyboard and an on-screen keyboard
  * for the controller. The keyboard shows unless the last text typed came from
@@ -138,6 +140,21 @@ const SearchCard = memo(function SearchCard(props: {
     });
     return () => cancelAnimationFrame(frame);
   }, [opening, isActive]);
+
+  // Hidden by a submit or a cancel, the field is blurred by the browser a frame later,
+  // with a change event for what was typed and a selection change. Nothing listens for
+  // them, so they stop before React's root listeners dispatch them to no one.
+  useEffect(() => {
+    const input = inputRef.current;
+    if (input === null) return;
+    const stopWhenClosed = (event: Event) => {
+      if (event.target === input && !isActive()) event.stopPropagation();
+    };
+    for (const type of _closingEvents) window.addEventListener(type, stopWhenClosed, true);
+    return () => {
+      for (const type of _closingEvents) window.removeEventListener(type, stopWhenClosed, true);
+    };
+  }, [isActive]);
 
   const readEdit = (): TextEdit => {
     const input = inputRef.current;

@@ -210,4 +210,27 @@ describe("searches in a row", () => {
     // Another met set may order the shelves differently.
     expect(buildBrowseShelves(document, "en", new Set(["vulkan"]), "s")).not.toBe(everyApp);
   });
+
+  it("gives a search that keeps the very apps of the one before its shelves object", () => {
+    const document = catalog(entries, categories);
+    const met = new Set<string>();
+    const star = buildBrowseShelves(document, "en", met, "star");
+    // Each row in turn: the query, and whether it keeps Star Courier and Court Side alone.
+    for (const [query, same] of [
+      ["star c", true],
+      ["star co", true],
+      ["star court", false],
+      // After another result, and from a result shown again.
+      ["star", true],
+      ["star cou", true],
+      ["court", false],
+      ["star co", true],
+    ] as const) {
+      const shelves = buildBrowseShelves(document, "en", met, query);
+      if (same) expect(shelves, query).toBe(star);
+      else expect(shelves, query).not.toBe(star);
+    }
+    // Another met set may order the shelves differently.
+    expect(buildBrowseShelves(document, "en", new Set(["vulkan"]), "star c")).not.toBe(star);
+  });
 });

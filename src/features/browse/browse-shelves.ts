@@ -51,16 +51,22 @@ interface _Layout {
   last: {
     readonly query: PreparedBrowseQuery;
     readonly kept: readonly number[];
+    readonly result: _Result;
   } | null;
   /** The latest results by lower-cased query, so a search prepared while typing is ready on submit. */
   readonly results: Map<string, _Result>;
   /** Every app's shelves, also the result of a query every app matches. */
-  everyApp: _Result | null;
+  everyApp: _Shelves | null;
 }
 
-interface _Result {
+interface _Shelves {
   readonly met: ReadonlySet<string>;
   readonly shelves: readonly BrowseCategoryShelf[];
+}
+
+interface _Result extends _Shelves {
+  /** Positions in the search index of the entries the query keeps, ascending; null for no query. */
+  readonly kept: readonly number[] | null;
 }
 
 // The text being typed, the search shown and every app: enough for typing, submitting and clearing.
@@ -157,15 +163,6 @@ function _layoutFor(document: CatalogDocument, localeTag: string): _Layout {
   return layout;
 }
 
-/** Positions in the search index of the entries the query keeps, ascending. */
-function _kept(layout: _Layout, query: PreparedBrowseQuery): readonly number[] {
-  const last = layout.last;
-  const narrowing = last !== null && narrowsQuery(last.query, query);
-  const kept = layout.index.matching(query, narrowing ? last.kept : undefined);
-  layout.last = { query, kept };
-  return kept;
-}
-
 function _shelf(
   group: _ShelfGroup,
   entries: readonly CatalogEntry[],
@@ -191,28 +188,50 @@ export function buildBrowseShelves(
 ): readonly BrowseCategoryShelf[] {
   const layout = _layoutFor(document, localeTag);
   const prepared = prepareBrowseQuery(query);
-  const known = layout.results.get(prepared.lowered);
-  if (known !== undefined && known.met === met) return known.shelves;
-  const shelves = _buildShelves(layout, prepared, met);
+  let result = layout.results.get(prepared.lowered);
+  if (result === undefined || result.met !== met) result = _search(layout, prepared, met);
+  // Typing on from a search shown again narrows from it too.
+  if (result.kept !== null) layout.last = { query: prepared, kept: result.kept, result };
   layout.results.delete(prepared.lowered);
-  layout.results.set(prepared.lowered, { met, shelves });
+  layout.results.set(prepared.lowered, result);
   for (const oldest of layout.results.keys()) {
     if (layout.results.size <= _resultsKept) break;
     layout.results.delete(oldest);
   }
-  return shelves;
+  return result.shelves;
 }
 
-function _buildShelves(
+function _search(
   layout: _Layout,
   prepared: PreparedBrowseQuery,
   met: ReadonlySet<string>,
-): readonly BrowseCategoryShelf[] {
-  if (prepared.lowered === "") return _everyApp(layout, met);
-  const kept = _kept(layout, prepared);
+): _Result {
+  if (prepared.lowered === "") return { met, shelves: _everyApp(layout, met), kept: null };
+  const last = layout.last;
+  const narrowing = last !== null && narrowsQuery(last.query, prepared);
+  const kept = layout.index.matching(prepared, narrowing ? last.kept : undefined);
   // One letter often matches every app: the same shelves object, so what is
   // worked out from it (placement, focus sections, the tiles' states) is kept too.
-  if (kept.length === layout.index.size) return _everyApp(layout, met);
+  if (kept.length === layout.index.size) return { met, shelves: _everyApp(layout, met), kept };
+  // Typing on often keeps the very apps of a search just shown or worked out ("sta",
+  // then "star"): its shelves object again, for the same reason.
+  for (const known of layout.results.values()) {
+    if (known.met === met && known.kept !== null && _same(kept, known.kept)) return known;
+  }
+  return { met, shelves: _grouped(layout, kept, met), kept };
+}
+
+function _same(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function _grouped(
+  layout: _Layout,
+  kept: readonly number[],
+  met: ReadonlySet<string>,
+): readonly BrowseCategoryShelf[] {
   const shelves: BrowseCategoryShelf[] = [];
   let k = 0;
   for (const group of layout.groups) {

@@ -67,6 +67,11 @@ export function BrowseTopBar(props: BrowseTopBarProps) {
   );
 }
 
+// The same elements at every render: a new search renders the pill's text, not its icons.
+const _searchIcon = <Search size={16} aria-hidden="true" />;
+const _clearGlyph = <PadGlyph button="x" size={18} />;
+const _openGlyph = <PadGlyph button="y" size={18} />;
+
 function SearchPill(props: BrowseTopBarProps) {
   const query = props.searchQuery;
   if (query === "") {
@@ -80,7 +85,7 @@ function SearchPill(props: BrowseTopBarProps) {
         onMouseDown={preventFocusOnPress}
         onClick={props.openSearch}
       >
-        <PadGlyph button="y" size={18} />
+        {_openGlyph}
         Search
       </button>
     );
@@ -95,9 +100,9 @@ function SearchPill(props: BrowseTopBarProps) {
       onMouseDown={preventFocusOnPress}
       onClick={props.clearSearch}
     >
-      <Search size={16} aria-hidden="true" />
+      {_searchIcon}
       <span className={styles.query}>{query}</span>
-      <PadGlyph button="x" size={18} />
+      {_clearGlyph}
     </button>
   );
 }

@@ -160,9 +160,19 @@ export function LibraryPage({ isActive, selectDestination, reportTint }: Library
     };
   }, []);
 
+  // "Update All" hands the queue one app at a time, and each change would move
+  // the focus by the nearest-cursor rule; the user expects the first queued app.
+  const focusOnceQueued = useRef<string | undefined>(undefined);
+
   // New sections reach the controller after the frame, so it never sees a half-built list.
   useEffect(() => {
     if (!sectionListsEqual(controller.sections, sections)) controller.updateSections(sections);
+    const wanted = focusOnceQueued.current;
+    const queued = sections.find((section) => section.id === libraryShelves.queue.id);
+    if (wanted !== undefined && queued?.itemIds.includes(wanted)) {
+      focusOnceQueued.current = undefined;
+      controller.focus(wanted);
+    }
   });
 
   const [slide, setSlide] = useState<FocusOffset>(zeroOffset);
@@ -189,8 +199,10 @@ export function LibraryPage({ isActive, selectDestination, reportTint }: Library
         selectDestination("browse");
         return;
       case "updateAll":
-        if (model.updateCandidates.length > 0)
+        if (model.updateCandidates.length > 0) {
+          focusOnceQueued.current = model.updateCandidates[0]?.packageName;
           run("Update all", queue.updateAll(model.updateCandidates));
+        }
         return;
       case "open":
         navigate(detailPath(name));
@@ -231,6 +243,7 @@ export function LibraryPage({ isActive, selectDestination, reportTint }: Library
   };
 
   const onAction = (action: GamepadAction) => {
+    focusOnceQueued.current = undefined;
     if (isDirectional(action)) {
       if (!sectionListsEqual(controller.sections, sections)) controller.updateSections(sections);
       if (controller.focusedId === null && effectiveFocusId !== undefined) {

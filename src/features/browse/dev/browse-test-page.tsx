@@ -1,10 +1,11 @@
 import { Provider } from "jotai";
-import { useState } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { createMemoryRouter, RouterProvider, useNavigate, useParams } from "react-router";
 import { bindPlatformAppServices } from "../../../bind-platform-app-services";
 import { OravoGamepadScope } from "../../../input/oravo-gamepad-scope";
 import { OpfsFileSystem } from "../../../platform/fs/opfs-file-system";
+import { ShellSearch } from "../../../routing/shell-search";
 import { prepareStore } from "../../../start-up";
 import { OravoWallpaper } from "../../../theme/components/oravo-wallpaper";
 import type { OravoColor } from "../../../theme/oravo-color";
@@ -16,8 +17,12 @@ import { BrowseSearchOverlay } from "../browse-search-overlay";
 // bare stand-in for the home shell (search state, overlay, a detail route).
 
 function Shell() {
-  const [query, setQuery] = useState("");
-  const [open, setOpen] = useState(false);
+  const [search] = useState(() => new ShellSearch());
+  const { query, open } = useSyncExternalStore(search.subscribe, search.state);
+  const [searchCover] = useState(() => ({
+    subscribe: search.subscribe,
+    covered: () => search.state().open,
+  }));
   const [tint, setTint] = useState<OravoColor | null>(null);
   return (
     <OravoWallpaper glow={tint} style={{ position: "fixed", inset: 0 }}>
@@ -27,9 +32,9 @@ function Shell() {
             isActive
             selectDestination={() => {}}
             searchQuery={query}
-            searchOpen={open}
-            setSearchQuery={setQuery}
-            setSearchOpen={setOpen}
+            searchCover={searchCover}
+            setSearchQuery={search.setQuery}
+            setSearchOpen={search.setOpen}
             reportTint={setTint}
           />
         </div>
@@ -37,11 +42,8 @@ function Shell() {
       {open ? (
         <BrowseSearchOverlay
           query={query}
-          onSubmit={(text) => {
-            setQuery(text);
-            setOpen(false);
-          }}
-          onDismiss={() => setOpen(false)}
+          onSubmit={search.submit}
+          onDismiss={() => search.setOpen(false)}
         />
       ) : null}
     </OravoWallpaper>

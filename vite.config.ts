@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, runnerImport } from "vite";
 import type * as BuildTrustModule from "./src/catalog/build-trust";
+import { eagerCompileHintPlugin } from "./tools/build/eager-compile-hint-plugin.ts";
 import { licenceListPlugins } from "./tools/build/licence-list-plugin.ts";
 
 type BuildTrust = typeof BuildTrustModule;
@@ -29,7 +30,13 @@ function refuseUntrustedBuild(): Plugin {
 
 // Build-time configuration reaches the store as import.meta.env.ORAVO_*.
 export default defineConfig({
-  plugins: [react(), licences.main, refuseUntrustedBuild()],
+  plugins: [
+    react(),
+    licences.main,
+    refuseUntrustedBuild(),
+    // The store's start-up chunk: nearly all of it runs before the first shelf paints.
+    eagerCompileHintPlugin(["start-store"]),
+  ],
   envPrefix: "ORAVO_",
   // One stylesheet for every page: the later pages' own sheets, arriving right
   // after the first paint, each made the browser restyle the whole page.

@@ -145,9 +145,12 @@ async function coldStart(storeUrl: string, server: RunningServer): Promise<numbe
   }
 }
 
-const _queries = ["s", "st", "sta", "star", "star ", "star c", "star co", "star cou"];
-// Other words for the submits without pauses, so none finds its result already worked out.
-const _queriesAtOnce = ["p", "pi", "pix", "pixe", "pixel", "pixel ", "pixel s", "pixel st"];
+// After the first, each submit shows other apps than the one before: a search
+// that keeps the apps already shown may reuse its shelves and paint nothing, so
+// it would not measure a submit's way to painted shelves.
+const _queries = ["s", "sta", "pi", "star co", "pix", "star cou", "pixel s", "star"];
+// Other words for the submits without pauses, none typed before, so none finds its result already worked out.
+const _queriesAtOnce = ["p", "neon k", "iron b", "sky", "hollow d", "emb", "quiet", "dust m"];
 // A typist's pause between letters and before the submit key; each letter's
 // window is also where its script is counted.
 const _letterPauseMs = 250;
@@ -182,6 +185,21 @@ function _expectedShelf(document: CatalogDocument, query: string) {
       ),
     ],
   };
+}
+
+function _checkEachSubmitChangesTheApps(document: CatalogDocument, queries: readonly string[]) {
+  const apps = (query: string) =>
+    buildBrowseShelves(document, "en", new Set(), query)
+      .flatMap((shelf) => shelf.entries.map((entry) => entry.packageName))
+      .sort()
+      .join(" ");
+  for (let i = 1; i < queries.length; i++) {
+    if (apps(queries[i - 1] ?? "") === apps(queries[i] ?? "")) {
+      throw new Error(
+        `searches ${JSON.stringify(queries[i - 1])} and ${JSON.stringify(queries[i])} find the same apps`,
+      );
+    }
+  }
 }
 
 /** For a failure message: what the first shelf shows. */
@@ -276,8 +294,8 @@ async function installSubmitProbe(context: BrowserContext): Promise<SubmitProbe>
 }
 
 /**
- * Types searches one character longer each time, pausing after each letter,
- * and submits each; per submit, the figures of `SubmitFigures`. With
+ * Types each search, pausing after each letter, and submits it; per submit,
+ * the figures of `SubmitFigures`. With
  * `pause` false the submit key follows the last letter at once, so the work
  * the overlay does in the pauses cannot have happened.
  */
@@ -296,7 +314,9 @@ async function searchSubmits(
     taskMs: [],
     letterScriptMs: [],
   };
-  for (const query of pause ? _queries : _queriesAtOnce) {
+  const queries = pause ? _queries : _queriesAtOnce;
+  _checkEachSubmitChangesTheApps(document, queries);
+  for (const query of queries) {
     await page.keyboard.press("y");
     await page.getByRole("searchbox", { name: "Search catalog" }).waitFor();
     if (pause) {

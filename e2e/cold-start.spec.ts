@@ -1,3 +1,7 @@
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { eagerCompileHint } from "../tools/build/eager-compile-hint-plugin";
 import { expect, test } from "./support/store-fixture";
 
 // When the store's first text reaches the page, are the Latin faces of the four
@@ -35,4 +39,85 @@ test("the first frame is laid out in the store's typeface, at a first start and 
     expect(seen.fonts, start).toEqual(_loaded);
     await context.close();
   }
+});
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+const _base64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+function _vlq(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = _base64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      values.push(value & 1 ? -(value >> 1) : value >> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** The source file and line (1-based) a source map gives for a generated line and column (0-based). */
+function _originalAt(
+  map: { readonly sources: readonly string[]; readonly mappings: string },
+  line: number,
+  column: number,
+): { source: string | undefined; line: number } | null {
+  let source = 0;
+  let originalLine = 0;
+  let found: { source: string | undefined; line: number } | null = null;
+  const lines = map.mappings.split(";");
+  for (let at = 0; at <= line && at < lines.length; at++) {
+    let generatedColumn = 0;
+    for (const segment of (lines[at] ?? "").split(",").filter(Boolean)) {
+      const [dColumn = 0, dSource, dLine] = _vlq(segment);
+      generatedColumn += dColumn;
+      if (dSource === undefined || dLine === undefined) continue;
+      source += dSource;
+      originalLine += dLine;
+      if (at === line && generatedColumn <= column) {
+        found = { source: map.sources[source], line: originalLine + 1 };
+      }
+    }
+  }
+  return found;
+}
+
+test("the start-up chunk the page runs is marked for compiling as it streams in, and its source map still lines up", async ({
+  store,
+}) => {
+  await store.startServer();
+  const { context, page } = await store.launch();
+  await expect(page.getByRole("button", { name: "Star Courier" })).toBeVisible();
+  const chunks = await page.evaluate(async () => {
+    const scripts = performance
+      .getEntriesByType("resource")
+      .map((entry) => entry.name)
+      .filter((url) => new URL(url).pathname.endsWith(".js"));
+    return Promise.all(
+      scripts.map(async (url) => ({
+        url,
+        code: await (await fetch(url)).text(),
+        map: (await (await fetch(`${url}.map`)).json()) as { sources: string[]; mappings: string },
+      })),
+    );
+  });
+  const start = chunks.filter((chunk) => /\bas startStore\b/.test(chunk.code));
+  expect(start, JSON.stringify(chunks.map((chunk) => chunk.url))).toHaveLength(1);
+  const { code, map } = start[0] ?? { code: "", map: { sources: [], mappings: "" } };
+  expect(code.slice(0, code.indexOf("\n"))).toBe(eagerCompileHint);
+  // A map left as it was before the hint's line went on points a line too high.
+  const thrown = "index.html has no #root element";
+  const lines = code.split("\n");
+  const line = lines.findIndex((text) => text.includes(thrown));
+  const original = _originalAt(map, line, lines[line]?.indexOf(thrown) ?? -1);
+  const source = await readFile(path.join(repo, "src/start-store.tsx"), "utf8");
+  expect(original?.source).toMatch(/src\/start-store\.tsx$/);
+  expect(original?.line).toBe(source.split("\n").findIndex((text) => text.includes(thrown)) + 1);
+  await context.close();
 });

@@ -197,13 +197,62 @@ for (const screen of screens) {
     await open(page, screen);
     const browse = page.getByRole("main", { name: "Browse" });
     const focused = browse.locator('[aria-current="true"]');
-    // Held: a key-down, then the platform's repeats every 30 ms.
+    // While held, the held ring in the scrolled content sits on the focused
+    // tile once its glide is over: sampled on every frame where the focus has
+    // not moved for two frames (the stage places the ring in the first).
+    await page.evaluate(() => {
+      const w = window as unknown as { __heldRing: { offBy: number[]; stop: boolean } };
+      const samples = { offBy: [] as number[], stop: false };
+      w.__heldRing = samples;
+      const seen: (Element | null)[] = [];
+      const onFrame = () => {
+        if (samples.stop) return;
+        const ring = document.querySelector<HTMLElement>("[data-held-ring]");
+        const tile = document.querySelector('main[aria-label="Browse"] [aria-current="true"]');
+        seen.push(tile);
+        const settled = seen.length >= 3 && seen.slice(-3).every((t) => t === tile);
+        if (
+          ring &&
+          tile &&
+          settled &&
+          getComputedStyle(ring).visibility === "visible" &&
+          ring.getAnimations().every((a) => a.playState === "finished")
+        ) {
+          const r = ring.getBoundingClientRect();
+          const t = tile.getBoundingClientRect();
+          samples.offBy.push(
+            Math.max(
+              Math.abs(r.left - t.left),
+              Math.abs(r.top - t.top),
+              Math.abs(r.width - t.width),
+              Math.abs(r.height - t.height),
+            ),
+          );
+        }
+        requestAnimationFrame(onFrame);
+      };
+      requestAnimationFrame(onFrame);
+    });
+    // Held: a key-down, then the platform's repeats every 30 ms, then a few slower ones.
     await page.keyboard.down("ArrowRight");
     for (let i = 0; i < 15; i++) {
       await page.waitForTimeout(30);
       await page.keyboard.down("ArrowRight");
     }
+    for (let i = 0; i < 3; i++) {
+      await page.waitForTimeout(120);
+      await page.keyboard.down("ArrowRight");
+    }
+    await page.waitForTimeout(120);
+    const held = await page.evaluate(() => {
+      const w = window as unknown as { __heldRing: { offBy: number[]; stop: boolean } };
+      w.__heldRing.stop = true;
+      return w.__heldRing.offBy;
+    });
+    expect(held.length).toBeGreaterThan(0);
+    expect(Math.max(...held)).toBeLessThan(1);
     await page.keyboard.up("ArrowRight");
+    await expect(page.locator("[data-held-ring]")).toBeHidden();
     const name = (await focused.getAttribute("aria-label")) ?? "";
     expect(name).not.toBe("Star Courier");
     await expectRingAround(focused);

@@ -4,6 +4,7 @@ import { OravoWindowedFrame } from "../../theme/components/oravo-windowed-frame"
 import type { FocusOffset } from "../../theme/focus/focus-geometry";
 import type { HeldKeySource } from "../../theme/focus/focus-stage-scope";
 import { OravoFocusStage } from "../../theme/focus/oravo-focus-stage";
+import { OravoHeldRing } from "../../theme/focus/oravo-held-ring";
 import { BrowseItemSlot } from "./browse-item-slot";
 import type { BrowsePlacement } from "./browse-model";
 import styles from "./browse-page.module.css";
@@ -197,6 +198,7 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
           style={axis === "x" ? { width: strip.length } : { height: strip.length }}
         >
           {frames}
+          <OravoHeldRing radius={props.stage.radius} />
         </div>
       </div>
     </OravoFocusStage>

@@ -108,6 +108,11 @@ export class FocusStageRuntime {
   private _ctx: CanvasRenderingContext2D | null = null;
   private readonly _painter = new RingPainter();
   private _idle: { readonly cancel: () => void; frame: RingFrame } | null = null;
+  private _heldRing: HTMLElement | null = null;
+  /** Where the held ring was last sent, in its parent's coordinates; null while hidden. */
+  private _heldRingAt: FocusRect | null = null;
+  private _heldRingGlide: Animation | null = null;
+  private _heldRingDue = false;
 
   constructor(private readonly _onVisibility: (visible: boolean) => void) {
     this.scope = {
@@ -122,6 +127,15 @@ export class FocusStageRuntime {
       bumpOffset: () => this.engine.bumpOffset(),
       punchFactor: () => this.engine.punchFactor(),
       held: () => this._held(),
+      registerHeldRing: (el) => {
+        this._heldRing = el;
+        return () => {
+          if (this._heldRing !== el) return;
+          this._hideHeldRing();
+          this._heldRing = null;
+        };
+      },
+      drawsHeldRing: () => this._heldRing !== null && this._held(),
       registerCutout: (el) => {
         this._cutouts.add(el);
         this._requestFrame();
@@ -175,6 +189,7 @@ export class FocusStageRuntime {
     }
     if (prev.reducedMotion !== next.reducedMotion) {
       this.engine.setAnimationsEnabled(!next.reducedMotion);
+      this._hideHeldRing();
       if (!next.reducedMotion) this._measure(false);
     }
     if (prev.focusedKey !== next.focusedKey) {
@@ -206,9 +221,10 @@ export class FocusStageRuntime {
       this._measure(animate);
       return;
     }
-    // The hold's end measures where it ended.
+    // The hold's end measures where it ended; meanwhile the held ring follows.
     if (this._held()) {
       this._pendingMeasure = null;
+      this._placeHeldRingInFrame();
       this._requestFrame();
       return;
     }
@@ -329,6 +345,69 @@ export class FocusStageRuntime {
       this._pendingMeasure = null;
       this._measure(animate);
     }
+    if (this._heldRingDue) {
+      this._heldRingDue = false;
+      this._placeHeldRing();
+    }
+  }
+
+  private _placeHeldRingInFrame(): void {
+    if (this._heldRing === null) return;
+    this._heldRingDue = true;
+    this.scope.requestFrame();
+  }
+
+  /**
+   * Sends the held ring to the focused surface. It moves by a transform
+   * animation of its own layer, which the compositor runs: the surfaces
+   * repaint nothing and the page is not re-layerized for a move.
+   */
+  private _placeHeldRing(): void {
+    const ring = this._heldRing;
+    const parent = ring?.parentElement;
+    const stage = this._stage;
+    const key = this._inputs?.focusedKey ?? null;
+    if (!ring || !parent || !stage || key === null || !this._visible || !this._held()) return;
+    const element = this._focusedElement(stage, key);
+    const box = element?.getBoundingClientRect();
+    if (!box || box.width <= 0) {
+      this._hideHeldRing();
+      return;
+    }
+    const rect = _relative(box, _stageFrame(parent));
+    const from = this._heldRingAt;
+    this._heldRingAt = rect;
+    if (from === null || from.width !== rect.width || from.height !== rect.height) {
+      ring.style.width = `${rect.width}px`;
+      ring.style.height = `${rect.height}px`;
+    }
+    const to = _translate(rect);
+    if (from === null) {
+      ring.style.transform = to;
+      ring.style.visibility = "visible";
+      return;
+    }
+    if (typeof ring.animate !== "function") {
+      ring.style.transform = to;
+      return;
+    }
+    const glide = ring.animate([{ transform: _translate(from) }, { transform: to }], {
+      duration: _heldRingGlideMs,
+      easing: "cubic-bezier(0.33, 1, 0.68, 1)",
+      fill: "forwards",
+    });
+    // Replaced once the next one runs, so no frame shows the ring where it started.
+    this._heldRingGlide?.cancel();
+    this._heldRingGlide = glide;
+  }
+
+  private _hideHeldRing(): void {
+    this._heldRingDue = false;
+    this._heldRingGlide?.cancel();
+    this._heldRingGlide = null;
+    if (this._heldRingAt === null) return;
+    this._heldRingAt = null;
+    if (this._heldRing) this._heldRing.style.visibility = "hidden";
   }
 
   private _held(): boolean {
@@ -343,6 +422,7 @@ export class FocusStageRuntime {
    */
   private _watchHeldKey(source: HeldKeySource | null): void {
     if (source === (this._heldKey?.source ?? null)) return;
+    this._hideHeldRing();
     this._heldKey?.stop();
     this._heldKey =
       source === null
@@ -350,7 +430,11 @@ export class FocusStageRuntime {
         : {
             source,
             stop: source.subscribe(() => {
-              if (source.held) return;
+              if (source.held) {
+                this._placeHeldRingInFrame();
+                return;
+              }
+              this._hideHeldRing();
               this._pendingMeasure = null;
               this._measure(false);
               this.engine.arrive();
@@ -574,6 +658,13 @@ function _pictureKey(frame: RingFrame): string {
     .join(";");
   return `${_r(frame.rect.width)}x${_r(frame.rect.height)} r${_r(frame.radius)} p${frame.punch} a${frame.arrival} g${frame.ringGap} l${frame.liftScale} ${cutouts}`;
 }
+
+function _translate(rect: FocusRect): string {
+  return `translate(${rect.left}px, ${rect.top}px)`;
+}
+
+// Under the 100 ms of a held key's repeat: each glide ends before the next starts.
+const _heldRingGlideMs = 70;
 
 function _r(value: number): string {
   return value.toFixed(2);

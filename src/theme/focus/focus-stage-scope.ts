@@ -20,6 +20,17 @@ export interface FocusStageScope {
   registerCutout(element: HTMLElement): () => void;
   /** A held key is repeating focus moves: the surfaces keep their arrival for its end. */
   held(): boolean;
+  /**
+   * The element that marks the focused surface while a key is held: it sits
+   * in the scrolled content (see `OravoHeldRing`), so it scrolls with the
+   * surfaces and moves between them on the compositor.
+   */
+  registerHeldRing(element: HTMLElement): () => void;
+  /**
+   * Held, and the held ring marks focus: the surfaces stay at rest, with no
+   * lift or ring of their own, until the hold ends.
+   */
+  drawsHeldRing(): boolean;
 }
 
 /** Whether a held key is repeating focus moves, and when that changes. */

@@ -4,8 +4,11 @@ import { cssBoxShadow, oravoShadow } from "../oravo-shadow";
 import type { FocusStageScope } from "./focus-stage-scope";
 import { LiftDriver, type LiftInputs } from "./lift-driver";
 
-/** A stage that reports `held` and hands its repaint signal to the test. */
-function stage(held: { value: boolean }) {
+/**
+ * A stage that reports `held` and hands its repaint signal to the test; with
+ * `heldRing` it marks focus itself while held.
+ */
+function stage(held: { value: boolean }, heldRing = false) {
   const listeners: (() => boolean)[] = [];
   const scope: FocusStageScope = {
     subscribe: (listener) => {
@@ -17,6 +20,8 @@ function stage(held: { value: boolean }) {
     punchFactor: () => 0,
     registerCutout: () => () => {},
     held: () => held.value,
+    registerHeldRing: () => () => {},
+    drawsHeldRing: () => heldRing && held.value,
   };
   const frame = () => {
     for (const listener of listeners) listener();
@@ -104,5 +109,26 @@ describe("LiftDriver under a held key", () => {
     other.driver.sync(inputs(true, scope));
     other.driver.sync(inputs(false, scope));
     expect(other.mover.style.transform).toBe("translate(0px, 0px) scale(1)");
+  });
+
+  it("stays at rest under the stage's held ring, and rises with its glint once the hold ends", () => {
+    const held = { value: true };
+    const { scope, frame } = stage(held, true);
+    const lift = mounted();
+    lift.driver.sync(inputs(false, scope));
+    lift.driver.sync(inputs(true, scope));
+    now += 1000;
+    frame();
+    // Nothing to repaint per move: the resting look, shadows included, as unfocused.
+    expect(lift.mover.style.transform).toBe("translate(0px, 0px) scale(1)");
+    expect(lift.surface.style.boxShadow).toBe(cssBoxShadow([]));
+    expect(lift.glint.style.visibility).toBe("hidden");
+    held.value = false;
+    frame();
+    now += glintShowsMs;
+    frame();
+    expect(lift.glint.style.visibility).toBe("visible");
+    // Risen by now, its 165 ms ease done.
+    expect(lift.mover.style.transform).toBe(risen);
   });
 });

@@ -80,13 +80,15 @@ export class LiftDriver {
     const prev = this._inputs;
     this._inputs = next;
     const now = performance.now();
-    const target = next.pressed && next.animations ? -1 : next.focused ? 1 : 0;
-    // A held key moves focus every 100 ms: surfaces rise and sink at once meanwhile.
+    // A held key moves focus every 100 ms: surfaces rise and sink at once meanwhile,
+    // or stay at rest where the stage's held ring marks focus.
     const held = next.animations && (next.frames?.held() ?? false);
+    const resting = held && (next.frames?.drawsHeldRing() ?? false);
+    const target = next.pressed && next.animations ? -1 : next.focused && !resting ? 1 : 0;
     if (!next.animations || held) {
       this._lift.jump(target);
     } else if (target !== this._lift.target) {
-      const duration = next.pressed ? 65 : target === 1 ? 165 : 110;
+      const duration = next.pressed ? 65 : target === 1 ? _riseMs : 110;
       const ease = target === 1 ? easeOutBack : easeOutCubic;
       this._lift.start(this._lift.value(now), target, duration, ease, now);
     }
@@ -150,6 +152,10 @@ export class LiftDriver {
     if (this._arrivalDue && !(inputs.stage?.held() ?? false)) {
       this._arrivalDue = false;
       this._arrival.start(now);
+      // Kept at rest under the held ring: it rises now, as on a press.
+      if (inputs.focused && this._lift.target !== 1) {
+        this._lift.start(this._lift.value(now), 1, _riseMs, easeOutBack, now);
+      }
     }
     const lift = this._lift.value(now);
     const arrivalT = this._arrival.value(now);
@@ -173,10 +179,13 @@ export class LiftDriver {
     const running = this._lift.isRunning(now) || arrivalT !== null || punchT !== null;
     // The breathing ring changes every frame; the other two lists only on a
     // focus or input change, so identity says when they need rewriting.
-    // While a key is held the stage leaves the ring to the surface, which scrolls with it.
+    // While a key is held the stage leaves the ring to its held ring, or else
+    // to the surface, which scrolls with it.
     const stageRing = inputs.stage !== null && !inputs.stage.held();
-    const breath = stageRing || !inputs.focused ? null : pulse(arrivalT);
-    const shadows = stageRing ? _noShadows : inputs.focused ? null : inputs.restingShadows;
+    const heldRing = inputs.animations && (inputs.frames?.drawsHeldRing() ?? false);
+    const ownRing = inputs.focused && !stageRing && !heldRing;
+    const breath = ownRing ? pulse(arrivalT) : null;
+    const shadows = stageRing ? _noShadows : ownRing ? null : inputs.restingShadows;
     if (shadows !== written.shadows || breath !== written.breath) {
       el.surface.style.boxShadow = cssBoxShadow(shadows ?? inputs.focusRing(breath ?? 0));
       written.shadows = shadows;
@@ -222,3 +231,4 @@ const _glintAngle = Math.atan(glintSlope);
 /** The glint's whole crossing, at the pace `glintTravel` gives it. */
 const _sweepMs = (1 - glintStart) * arrivalMs;
 const _noShadows: readonly OravoShadow[] = [];
+const _riseMs = 165;

@@ -56,6 +56,7 @@ import {
   type BrowseInfoStripContent,
   type BrowseLegend,
   type BrowseLegendHint,
+  type BrowsePlacement,
   type BrowseSections,
   type BrowseSituation,
   type BrowseViewMode,
@@ -78,13 +79,23 @@ import type { BrowseFocusFeedback } from "./browse-windowed-shelves";
 import { parseTileAmbientTint } from "./tile-colors";
 import { useScreenWidth, useSearchWarmUp } from "./use-search-preparation";
 
-function useFocusedId(controller: {
-  readonly focusedId: string | null;
-  subscribe(listener: () => void): () => void;
-}): string | null {
+/**
+ * The app the layout's controller focuses, read against the shelves shown. A
+ * search whose shelves no longer hold the focus shows their first app; when
+ * the controller, handed the new sections, lands on that app too, the page
+ * does not render a second time for it.
+ */
+function useFocusedPackage(
+  controller: {
+    readonly focusedId: string | null;
+    subscribe(listener: () => void): () => void;
+  },
+  shelves: readonly BrowseCategoryShelf[],
+  placement: ReadonlyMap<string, BrowsePlacement>,
+): string | undefined {
   return useSyncExternalStore(
     useCallback((onChange) => controller.subscribe(onChange), [controller]),
-    () => controller.focusedId,
+    () => resolveFocusedPackage(shelves, placement, controller.focusedId),
   );
 }
 
@@ -346,12 +357,10 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
 
   const [shelfController] = useState(() => new ShelfFocusController());
   const [gridController] = useState(() => new GridGroupFocusController());
-  const shelfFocus = useFocusedId(shelfController);
-  const gridFocus = useFocusedId(gridController);
-  const focusedPackage = resolveFocusedPackage(
+  const focusedPackage = useFocusedPackage(
+    viewMode === "details" ? gridController : shelfController,
     shelves,
     placement,
-    viewMode === "details" ? gridFocus : shelfFocus,
   );
   const focusedAt = focusedPackage === undefined ? undefined : placement.get(focusedPackage);
   const focusedEntry =

@@ -148,6 +148,10 @@ test("a two-word search, a compact-form search and a query that finds nothing", 
   await search(page, "zzqxv");
   await expect(page.getByRole("heading", { name: "No apps match “zzqxv”" })).toBeVisible();
   await expect(page.getByText("Nothing in the catalog matches.")).toBeVisible();
+  // Another query that finds nothing shows the same frame, named for it.
+  await search(page, "qqzx");
+  await expect(page.getByRole("heading", { name: "No apps match “qqzx”" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Clear search qqzx" })).toBeVisible();
   // B clears the search and every shelf returns.
   await press(page, "Escape");
   await expect(focused(page)).toHaveAccessibleName("Star Courier");

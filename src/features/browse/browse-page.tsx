@@ -56,6 +56,7 @@ import {
   type BrowseInfoStripContent,
   type BrowseLegend,
   type BrowseLegendHint,
+  type BrowsePlacement,
   type BrowseSections,
   type BrowseSituation,
   type BrowseViewMode,
@@ -71,20 +72,30 @@ import {
 } from "./browse-model";
 import styles from "./browse-page.module.css";
 import { browseViewModeProvider, toggleBrowseViewModeAtom } from "./browse-providers";
-import { buildBrowseShelves } from "./browse-shelves";
+import { type BrowseCategoryShelf, buildBrowseShelves } from "./browse-shelves";
 import { BrowseTileStates, type TileStateInputs } from "./browse-tile-states";
 import { BrowseTileStatesProvider } from "./browse-tiles";
 import type { BrowseFocusFeedback } from "./browse-windowed-shelves";
 import { parseTileAmbientTint } from "./tile-colors";
 import { useScreenWidth, useSearchWarmUp } from "./use-search-preparation";
 
-function useFocusedId(controller: {
-  readonly focusedId: string | null;
-  subscribe(listener: () => void): () => void;
-}): string | null {
+/**
+ * The app the layout's controller focuses, read against the shelves shown. A
+ * search whose shelves no longer hold the focus shows their first app; when
+ * the controller, handed the new sections, lands on that app too, the page
+ * does not render a second time for it.
+ */
+function useFocusedPackage(
+  controller: {
+    readonly focusedId: string | null;
+    subscribe(listener: () => void): () => void;
+  },
+  shelves: readonly BrowseCategoryShelf[],
+  placement: ReadonlyMap<string, BrowsePlacement>,
+): string | undefined {
   return useSyncExternalStore(
     useCallback((onChange) => controller.subscribe(onChange), [controller]),
-    () => controller.focusedId,
+    () => resolveFocusedPackage(shelves, placement, controller.focusedId),
   );
 }
 
@@ -295,13 +306,49 @@ function BrowseCoveredPage(props: {
   );
 }
 
+const _noShelves: readonly BrowseCategoryShelf[] = Object.freeze([]);
+
 /**
  * The catalog as shelves of apps, driven by the controller; the home shell's
  * first page. Memoised: the shell re-renders for every wallpaper tint a focus
- * move reports, and the page need not render twice per move.
+ * move reports, and the page need not render twice per move. A search's
+ * shelves are worked out here, so a search that shows the very shelves shown
+ * already (typing on, the same apps) renders nothing below but the query.
  */
 export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
-  const { searchQuery, setSearchQuery, setSearchOpen, selectDestination, reportTint } = props;
+  const { searchQuery, ...page } = props;
+  const value = useAtomValue(catalogValueAtom);
+  const met = useAtomValue(metCapabilitiesValueAtom);
+  const localeTag = useAtomValue(uiLocaleProvider);
+  const document = browseCatalogFlags(value).state?.document;
+  const shelves = useMemo(
+    () =>
+      document === undefined
+        ? _noShelves
+        : buildBrowseShelves(document, localeTag, met, searchQuery),
+    [document, localeTag, met, searchQuery],
+  );
+  useSearchWarmUp(document, localeTag);
+  return (
+    <BrowseShelvesPage
+      {...page}
+      shelves={shelves}
+      searchActive={searchQuery.trim() !== ""}
+      noResultsQuery={shelves.length === 0 ? searchQuery : ""}
+    />
+  );
+});
+
+interface _ShelvesPageProps extends Omit<BrowsePageProps, "searchQuery"> {
+  readonly shelves: readonly BrowseCategoryShelf[];
+  readonly searchActive: boolean;
+  /** The search, while it shows no shelves: only the no-results strip names it. */
+  readonly noResultsQuery: string;
+}
+
+const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPageProps) {
+  const { shelves, searchActive, setSearchQuery, setSearchOpen, selectDestination, reportTint } =
+    props;
   const value = useAtomValue(catalogValueAtom);
   const notifier = useAtomValue(catalogProvider);
   const queue = useAtomValue(installQueueStateAtom);
@@ -321,23 +368,15 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
 
   const flags = browseCatalogFlags(value);
   const document = flags.state?.document;
-  const searchActive = searchQuery.trim() !== "";
-  const shelves = useMemo(
-    () => (document === undefined ? [] : buildBrowseShelves(document, localeTag, met, searchQuery)),
-    [document, localeTag, met, searchQuery],
-  );
-  useSearchWarmUp(document, localeTag);
   const placement = useMemo(() => buildBrowsePlacement(shelves), [shelves]);
   const sections = useMemo(() => buildBrowseSections(shelves, layout), [shelves, layout]);
 
   const [shelfController] = useState(() => new ShelfFocusController());
   const [gridController] = useState(() => new GridGroupFocusController());
-  const shelfFocus = useFocusedId(shelfController);
-  const gridFocus = useFocusedId(gridController);
-  const focusedPackage = resolveFocusedPackage(
+  const focusedPackage = useFocusedPackage(
+    viewMode === "details" ? gridController : shelfController,
     shelves,
     placement,
-    viewMode === "details" ? gridFocus : shelfFocus,
   );
   const focusedAt = focusedPackage === undefined ? undefined : placement.get(focusedPackage);
   const focusedEntry =
@@ -461,7 +500,7 @@ export const BrowsePage = memo(function BrowsePage(props: BrowsePageProps) {
   const openLibrary = useCallback(() => selectDestination("library"), [selectDestination]);
   // The query shows only in the no-results strip: a search that keeps the focused
   // app keeps the strip's content, and the strip does not render again.
-  const stripQuery = focused === undefined ? searchQuery : "";
+  const stripQuery = focused === undefined ? props.noResultsQuery : "";
   const strip = useMemo(
     () => buildBrowseInfoStrip(situation, stripQuery, focused, flags.state, localeTag),
     [situation, stripQuery, focused, flags.state, localeTag],

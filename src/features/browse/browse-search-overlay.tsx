@@ -60,6 +60,9 @@ const _start: OskPosition = { row: 1, index: 0 };
 
 const _closingEvents = ["focusout", "change", "selectionchange"] as const;
 
+// The same element at every render: a letter typed renders the field, not its icon.
+const _fieldIcon = <Search size={20} className={styles.fieldIcon} aria-hidden="true" />;
+
 /**
  * "Find an app": a text field for a physical keyboard and an on-screen keyboard
  * for the controller. The keyboard shows unless the last text typed came from
@@ -308,7 +311,7 @@ const SearchCard = memo(function SearchCard(props: {
       <span className={styles.caption}>SEARCH CATALOG</span>
       <h2 className={styles.title}>Find an app</h2>
       <form className={styles.field} onSubmit={onFormSubmit}>
-        <Search size={20} className={styles.fieldIcon} aria-hidden="true" />
+        {_fieldIcon}
         <input
           ref={inputRef}
           className={styles.input}

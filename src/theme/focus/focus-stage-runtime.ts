@@ -1,4 +1,5 @@
 import type { RefObject } from "react";
+import { cssEaseOutCubic } from "../easing";
 import type { OravoColor } from "../oravo-color";
 import {
   type FocusOffset,
@@ -393,7 +394,7 @@ export class FocusStageRuntime {
     }
     const glide = ring.animate([{ transform: _translate(from) }, { transform: to }], {
       duration: _heldRingGlideMs,
-      easing: "cubic-bezier(0.33, 1, 0.68, 1)",
+      easing: cssEaseOutCubic,
       fill: "forwards",
     });
     // Replaced once the next one runs, so no frame shows the ring where it started.

@@ -57,6 +57,16 @@ function mounted() {
   return { driver, mover, surface, glint };
 }
 
+/** A lift that takes focus under a stage, held or not, with or without a held ring. */
+function focusedUnder(isHeld: boolean, heldRing = false) {
+  const held = { value: isHeld };
+  const { scope, frame } = stage(held, heldRing);
+  const lift = mounted();
+  lift.driver.sync(inputs(false, scope));
+  lift.driver.sync(inputs(true, scope));
+  return { held, scope, frame, lift };
+}
+
 const risen = "translate(0px, -2px) scale(1.07)";
 // The glint crosses from a quarter of the 540 ms arrival on.
 const glintShowsMs = 200;
@@ -74,11 +84,7 @@ describe("LiftDriver under a held key", () => {
     // A held key's repeat: risen at once, the glint kept for the hold's end.
     [true, true, "hidden"],
   ])("held %s: risen at once %s, the glint %s", (isHeld, atOnce, glint) => {
-    const held = { value: isHeld };
-    const { scope, frame } = stage(held);
-    const lift = mounted();
-    lift.driver.sync(inputs(false, scope));
-    lift.driver.sync(inputs(true, scope));
+    const { frame, lift } = focusedUnder(isHeld);
     expect(lift.mover.style.transform === risen).toBe(atOnce);
     now += glintShowsMs;
     frame();
@@ -86,11 +92,7 @@ describe("LiftDriver under a held key", () => {
   });
 
   it("draws its own ring and sinks at once while held, and sweeps its glint once the hold ends", () => {
-    const held = { value: true };
-    const { scope, frame } = stage(held);
-    const lift = mounted();
-    lift.driver.sync(inputs(false, scope));
-    lift.driver.sync(inputs(true, scope));
+    const { held, scope, frame, lift } = focusedUnder(true);
     now += 1000;
     frame();
     expect(lift.glint.style.visibility).toBe("hidden");
@@ -112,11 +114,7 @@ describe("LiftDriver under a held key", () => {
   });
 
   it("stays at rest under the stage's held ring, and rises with its glint once the hold ends", () => {
-    const held = { value: true };
-    const { scope, frame } = stage(held, true);
-    const lift = mounted();
-    lift.driver.sync(inputs(false, scope));
-    lift.driver.sync(inputs(true, scope));
+    const { held, frame, lift } = focusedUnder(true, true);
     now += 1000;
     frame();
     // Nothing to repaint per move: the resting look, shadows included, as unfocused.

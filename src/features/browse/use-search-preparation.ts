@@ -38,7 +38,7 @@ export function useSearchWarmUp(document: CatalogDocument | undefined, localeTag
     const step = (deadline: IdleDeadline) => {
       while (deadline.timeRemaining() > 2) {
         if (!warmBrowseSearch(document, localeTag, 100)) continue;
-        backdrops = warmTileBackdrops(document.entries, backdrops, 100);
+        backdrops = warmTileBackdrops(document.entries, backdrops, 50);
         if (backdrops === document.entries.length) return;
       }
       handle = requestIdleCallback(step);

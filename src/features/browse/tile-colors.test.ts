@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogTile } from "../../catalog/catalog-entry";
-import { testEntry } from "../../install/testing/install-fixtures";
-import { tileBackgroundImage } from "../../theme/components/tile-face-painter";
-import { parseTileAmbientTint, parseTileBackdrop, warmTileBackdrops } from "./tile-colors";
+import { parseTileAmbientTint, parseTileBackdrop } from "./tile-colors";
 
 const tile = (backdropColors: readonly string[], backdropAngle = 90): CatalogTile => ({
   iconUrl: "",
@@ -38,18 +36,5 @@ describe("tile backdrop and tint", () => {
     [["x"], undefined],
   ])("tint of %j", (colors, expected) => {
     expect(parseTileAmbientTint(tile(colors))).toBe(expected);
-  });
-
-  it("warms tiles ahead a budget at a time, each painted as a fresh parse has it", () => {
-    const entries = [["#f00", "#00f"], ["nope"], [], ["#0f0"], ["#010203", "bat"]].map(
-      (colors, i) => testEntry(`com.app${i}`, { tile: tile(colors, 45 * i) }),
-    );
-    expect(warmTileBackdrops(entries, 0, 2)).toBe(2);
-    expect(warmTileBackdrops(entries, 2, 10)).toBe(entries.length);
-    for (const entry of entries) {
-      const fresh = parseTileBackdrop({ ...entry.tile });
-      expect(parseTileBackdrop(entry.tile)).toEqual(fresh);
-      expect(tileBackgroundImage(parseTileBackdrop(entry.tile))).toBe(tileBackgroundImage(fresh));
-    }
   });
 });

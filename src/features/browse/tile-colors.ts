@@ -1,7 +1,6 @@
-import type { CatalogEntry, CatalogTile } from "../../catalog/catalog-entry";
+import type { CatalogTile } from "../../catalog/catalog-entry";
 import { parseBackdropGradient, parseHexColor } from "../../theme/backdrop-gradient";
 import type { OravoLinearGradient } from "../../theme/components/oravo-linear-gradient";
-import { tileBackgroundImage } from "../../theme/components/tile-face-painter";
 import type { OravoColor } from "../../theme/oravo-color";
 
 // Browse takes a "#" only in front, and a tile without colours gets the store's slate pair.
@@ -18,23 +17,6 @@ export function parseTileBackdrop(tile: CatalogTile): OravoLinearGradient {
     _backdrops.set(tile, backdrop);
   }
   return backdrop;
-}
-
-/**
- * Works out the backdrops (and their CSS) of up to `budget` entries from
- * `from` on, ahead of the search or scroll step that paints them; the index
- * to go on from.
- */
-export function warmTileBackdrops(
-  entries: readonly CatalogEntry[],
-  from: number,
-  budget: number,
-): number {
-  const end = Math.min(entries.length, from + budget);
-  for (let i = from; i < end; i++) {
-    tileBackgroundImage(parseTileBackdrop((entries[i] as CatalogEntry).tile));
-  }
-  return end;
 }
 
 /** The colour a focused tile tints the wallpaper with: its first valid backdrop colour. */

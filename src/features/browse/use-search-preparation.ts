@@ -4,6 +4,7 @@ import type { CatalogDocument } from "../../catalog/catalog-document";
 import { catalogValueAtom } from "../../catalog/catalog-providers";
 import { uiLocaleProvider } from "../../config/ui-locale";
 import { metCapabilitiesValueAtom } from "../../install/install-providers";
+import { warmTileBackdrops } from "./browse-grid-tile-view";
 import {
   browseCatalogFlags,
   browseLayoutClass,
@@ -11,7 +12,6 @@ import {
   buildBrowseSections,
 } from "./browse-model";
 import { buildBrowseShelves, warmBrowseSearch } from "./browse-shelves";
-import { warmTileBackdrops } from "./tile-colors";
 
 function _subscribeResize(onChange: () => void): () => void {
   window.addEventListener("resize", onChange);

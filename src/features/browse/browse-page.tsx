@@ -184,20 +184,36 @@ interface _StripProps {
   readonly held: boolean;
 }
 
+// While a key is held the strip takes a new app at most this often: each
+// change costs a frame of its own, and ten a second cannot be read anyway.
+const _heldStripMs = 250;
+
 /**
  * The info strip takes a move's app in a render of its own once the move's
  * frame is painted: that frame then lays out and paints only the tiles, and
  * the strip's texts cost a frame where nothing else changes. A held d-pad's
- * next move, before then, replaces the app waiting to be shown.
+ * next move, before then, replaces the app waiting to be shown; the hold's
+ * end shows its app at once.
  */
 const BrowseInfoStrip = memo(function BrowseInfoStrip(props: _StripProps) {
   const [shown, setShown] = useState(props);
+  const shownAt = useRef(0);
   useEffect(() => {
     if (shown === props) return;
+    const wait = props.held ? shownAt.current + _heldStripMs - performance.now() : 0;
+    let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(props), 0);
-    });
+    const show = () => {
+      shownAt.current = performance.now();
+      setShown(props);
+    };
+    const afterFrame = () => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(show, 0);
+      });
+    };
+    if (wait > 0) timer = setTimeout(afterFrame, wait);
+    else afterFrame();
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);

@@ -4,7 +4,8 @@
 // and typed at once), each from the Enter key to the frame that paints the
 // submitted search's shelves, with the script and main-thread time the browser
 // counts over that span, and the script per letter typed; cold start from the
-// cached catalog to the first painted shelf; and frames dropped while the d-pad
+// cached catalog to the first painted shelf (and, as a figure only, on the launch
+// after, which starts from the code cache); and frames dropped while the d-pad
 // is held across the 10,000-app shelf (also against the same page idle).
 // Building the shelves is timed in Node against a bare grouping pass over the
 // same entries. Run: npm run bench -- browse
@@ -117,8 +118,36 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
 }
 
+/** One throttled launch of `profile`: navigation start to the frame after the first tile. */
+async function _stampedLaunch(
+  profile: string,
+  storeUrl: string,
+  server: RunningServer,
+): Promise<number> {
+  const context = await launch(profile, server);
+  await context.addInitScript({ content: _firstShelfScript });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await throttle(page);
+  const stamp = page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith(_firstShelfMark),
+    timeout: 60_000,
+  });
+  await page.goto(storeUrl);
+  const at = Number((await stamp).text().slice(_firstShelfMark.length));
+  await context.close();
+  if (!Number.isFinite(at)) throw new Error("The first shelf's stamp was not a number.");
+  return at;
+}
+
+interface ColdStartFigures {
+  /** The profile's second launch: Chromium writes the scripts' code cache in it. */
+  readonly second: number;
+  /** The launch after it, which starts from that code cache (every later start). */
+  readonly later: number;
+}
+
 /** Navigation start to the frame after the first tile was painted, with the catalog held on disk. */
-async function coldStart(storeUrl: string, server: RunningServer): Promise<number> {
+async function coldStart(storeUrl: string, server: RunningServer): Promise<ColdStartFigures> {
   const profile = await mkdtemp(path.join(tmpdir(), "oravo-browse-bench-"));
   try {
     const first = await launch(profile, server);
@@ -126,20 +155,8 @@ async function coldStart(storeUrl: string, server: RunningServer): Promise<numbe
     await warmPage.goto(storeUrl);
     await warmPage.locator('[data-testid="oravo-tile"]').first().waitFor({ timeout: 60_000 });
     await first.close();
-
-    const context = await launch(profile, server);
-    await context.addInitScript({ content: _firstShelfScript });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await throttle(page);
-    const stamp = page.waitForEvent("console", {
-      predicate: (message) => message.text().startsWith(_firstShelfMark),
-      timeout: 60_000,
-    });
-    await page.goto(storeUrl);
-    const at = Number((await stamp).text().slice(_firstShelfMark.length));
-    await context.close();
-    if (!Number.isFinite(at)) throw new Error("The first shelf's stamp was not a number.");
-    return at;
+    const second = await _stampedLaunch(profile, storeUrl, server);
+    return { second, later: await _stampedLaunch(profile, storeUrl, server) };
   } finally {
     await rm(profile, { recursive: true, force: true });
   }
@@ -472,6 +489,8 @@ export async function runBrowseBench(): Promise<{ ok: boolean }> {
   try {
     const coldBig: number[] = [];
     const coldSmall: number[] = [];
+    const coldLaterBig: number[] = [];
+    const coldLaterSmall: number[] = [];
     const dropped: number[] = [];
     const droppedIdle: number[] = [];
     const droppedSmall: number[] = [];
@@ -490,8 +509,12 @@ export async function runBrowseBench(): Promise<{ ok: boolean }> {
       generatedCatalog(baselineCount) as unknown as JsonObject,
     );
     for (let i = 0; i < rounds; i++) {
-      coldBig.push(await coldStart(site.url, big));
-      coldSmall.push(await coldStart(site.url, small));
+      const coldOfBig = await coldStart(site.url, big);
+      const coldOfSmall = await coldStart(site.url, small);
+      coldBig.push(coldOfBig.second);
+      coldSmall.push(coldOfSmall.second);
+      coldLaterBig.push(coldOfBig.later);
+      coldLaterSmall.push(coldOfSmall.later);
       const b = await interactive(site.url, big, bigDocument, true);
       const d = await interactive(site.url, small, smallDocument, true);
       for (const [label, pick] of _searchFigures) add(label, pick(b), pick(d));
@@ -510,6 +533,8 @@ export async function runBrowseBench(): Promise<{ ok: boolean }> {
     for (const [label, figure] of search) line(label, figure.big, figure.small, "ms");
     const script = search.get(_searchFigures[0]?.[0] ?? "")?.big ?? [];
     line("cold start to first shelf", coldBig, coldSmall, "ms");
+    // Not a goal: shows what the code cache written by the measured launch gives.
+    line("cold start, the launch after (code cache)", coldLaterBig, coldLaterSmall, "ms");
     line("dropped frames, d-pad held", dropped, droppedSmall, "%");
     line("dropped frames, d-pad held vs idle", dropped, droppedIdle, "%");
     const ok = _median(script) < 16 && _median(coldBig) < 1_500 && _median(dropped) < 1;

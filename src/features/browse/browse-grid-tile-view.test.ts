@@ -2,10 +2,12 @@
 import { describe, expect, it } from "vitest";
 import { LocalizedText } from "../../catalog/localized-text";
 import { testEntry, testRelease } from "../../install/testing/install-fixtures";
-import { BrowseGridTileView } from "./browse-grid-tile-view";
+import { tileBackgroundImage } from "../../theme/components/tile-face-painter";
+import { BrowseGridTileView, warmTileBackdrops } from "./browse-grid-tile-view";
 import { BrowseItemSlot } from "./browse-item-slot";
 import { BrowseTileStates } from "./browse-tile-states";
 import { downloadingQueue, idleTileInputs } from "./testing/tile-state-fixtures";
+import { parseTileBackdrop } from "./tile-colors";
 
 const app = (packageName: string, name: string) =>
   testEntry(packageName, { name: new LocalizedText({ en: name }), release: testRelease() });
@@ -54,5 +56,23 @@ describe("BrowseGridTileView", () => {
     states.update({ ...idleTileInputs, queue: downloadingQueue("com.runner", 0.5) });
     expect(told()).toBe(0);
     expect(button.getAttribute("aria-label")).toBe("Retro Runner");
+  });
+});
+
+describe("warmTileBackdrops", () => {
+  it("warms tiles ahead a budget at a time, each painted as a fresh parse has it", () => {
+    const entries = [["#f00", "#00f"], ["nope"], [], ["#0f0"], ["#010203", "bat"]].map(
+      (colors, i) =>
+        testEntry(`com.app${i}`, {
+          tile: { iconUrl: "", backdropColors: colors, backdropAngle: 45 * i, iconScale: 1 },
+        }),
+    );
+    expect(warmTileBackdrops(entries, 0, 2)).toBe(2);
+    expect(warmTileBackdrops(entries, 2, 10)).toBe(entries.length);
+    for (const entry of entries) {
+      const fresh = parseTileBackdrop({ ...entry.tile });
+      expect(parseTileBackdrop(entry.tile)).toEqual(fresh);
+      expect(tileBackgroundImage(parseTileBackdrop(entry.tile))).toBe(tileBackgroundImage(fresh));
+    }
   });
 });

@@ -2,7 +2,11 @@ import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { type TileStatus, tileStatusForCatalogStatus } from "../../install/app-catalog-status";
 import type { ResolvedAppState } from "../../install/resolved-app-state";
 import { oravoTileFace } from "../../theme/components/oravo-tile";
-import { type TileFace, TileFacePainter } from "../../theme/components/tile-face-painter";
+import {
+  type TileFace,
+  TileFacePainter,
+  tileBackgroundImage,
+} from "../../theme/components/tile-face-painter";
 import { tileProgressForState } from "./browse-badges";
 import type { BrowseItemSlot } from "./browse-item-slot";
 import type { BrowseTileStates } from "./browse-tile-states";
@@ -104,4 +108,21 @@ function _lookOf(state: ResolvedAppState): BrowseGridTileLook {
     status: tileStatusForCatalogStatus(state.status),
     progress: tileProgressForState(state),
   };
+}
+
+/**
+ * Works out the backdrops (and their CSS) of up to `budget` entries from
+ * `from` on, ahead of the search or scroll step that paints them; the index
+ * to go on from.
+ */
+export function warmTileBackdrops(
+  entries: readonly CatalogEntry[],
+  from: number,
+  budget: number,
+): number {
+  const end = Math.min(entries.length, from + budget);
+  for (let i = from; i < end; i++) {
+    tileBackgroundImage(parseTileBackdrop((entries[i] as CatalogEntry).tile));
+  }
+  return end;
 }

@@ -4,6 +4,7 @@ import type { CatalogDocument } from "../../catalog/catalog-document";
 import { catalogValueAtom } from "../../catalog/catalog-providers";
 import { uiLocaleProvider } from "../../config/ui-locale";
 import { metCapabilitiesValueAtom } from "../../install/install-providers";
+import { warmTileBackdrops } from "./browse-grid-tile-view";
 import {
   browseCatalogFlags,
   browseLayoutClass,
@@ -25,16 +26,22 @@ export function useScreenWidth(): number {
   );
 }
 
-/** Prepares the catalog's search text in idle time, so the first search does not pay for it. */
+/**
+ * Prepares the catalog's search text in idle time, then its tiles' backdrops,
+ * so neither the first search nor a submit's newly shown tiles pay for them.
+ */
 export function useSearchWarmUp(document: CatalogDocument | undefined, localeTag: string): void {
   useEffect(() => {
     if (document === undefined || typeof requestIdleCallback !== "function") return;
     let handle = 0;
+    let backdrops = 0;
     const step = (deadline: IdleDeadline) => {
-      let done = false;
-      while (!done && deadline.timeRemaining() > 2)
-        done = warmBrowseSearch(document, localeTag, 100);
-      if (!done) handle = requestIdleCallback(step);
+      while (deadline.timeRemaining() > 2) {
+        if (!warmBrowseSearch(document, localeTag, 100)) continue;
+        backdrops = warmTileBackdrops(document.entries, backdrops, 50);
+        if (backdrops === document.entries.length) return;
+      }
+      handle = requestIdleCallback(step);
     };
     handle = requestIdleCallback(step);
     return () => cancelIdleCallback(handle);

@@ -19,7 +19,8 @@ export interface TileFace {
 // A backdrop is usually one object per app, painted many times.
 const _backgrounds = new WeakMap<OravoLinearGradient, string>();
 
-function _background(backdrop: OravoLinearGradient): string {
+/** The CSS background image of a backdrop, worked out once per backdrop object. */
+export function tileBackgroundImage(backdrop: OravoLinearGradient): string {
   let css = _backgrounds.get(backdrop);
   if (css === undefined) {
     css = cssLinearGradient(backdrop);
@@ -120,7 +121,7 @@ export class TileFacePainter {
         }
         return;
       case "surface": {
-        const background = _background(face.backdrop);
+        const background = tileBackgroundImage(face.backdrop);
         if (w.background !== background) {
           // The longhand: the shorthand's parse (eight properties) costs about five times as much.
           el.style.backgroundImage = background;

@@ -7,7 +7,7 @@ import { installGlobalErrorHandlers, toolkitErrorHandler } from "./crash/browser
 import { preloadCrashReportDialog } from "./crash/crash-report-overlay";
 import { pagePreloads } from "./oravo-pages";
 import { OpfsFileSystem } from "./platform/fs/opfs-file-system";
-import { whenIdle } from "./platform/when-idle";
+import { afterFirstFrame, whenIdle } from "./platform/when-idle";
 import { boundedWait, loadCachedCatalog, loadDeviceFacts, prepareStore } from "./start-up";
 import { loadLatinFontFaces } from "./theme/oravo-fonts";
 
@@ -32,6 +32,15 @@ function _preloadWhenIdle(parts: readonly (() => Promise<unknown>)[]): void {
     void first();
     _preloadWhenIdle(rest);
   }, _deferredCodeWithinMs);
+}
+
+/** Runs `run` right after the first commit puts the root's content on the page. */
+function _onFirstCommit(container: HTMLElement, run: () => void): void {
+  const observer = new MutationObserver(() => {
+    observer.disconnect();
+    run();
+  });
+  observer.observe(container, { childList: true });
 }
 
 /** Start-up after the cached catalog read has begun (main.tsx): the store, then the first frame. */
@@ -60,7 +69,7 @@ export async function startStore(): Promise<void> {
   );
   // The other pages' code (and the crash dialog's) follows once the first screen
   // has been painted: a first visit (even an A pressed at once) then shows its page at once.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => _preloadWhenIdle([...pagePreloads, preloadCrashReportDialog])),
+  _onFirstCommit(container, () =>
+    afterFirstFrame(() => _preloadWhenIdle([...pagePreloads, preloadCrashReportDialog])),
   );
 }

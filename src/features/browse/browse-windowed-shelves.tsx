@@ -13,6 +13,7 @@ import {
   ensureVisibleScroll,
   type FrameBox,
   type FrameStrip,
+  firstFrameWindow,
   neighbourRoom,
   recycledItemKeys,
   visibleLines,
@@ -149,7 +150,9 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     low: Math.min(scroll.travel.low, furthest),
     high: Math.min(scroll.travel.high, furthest),
   };
-  const window = windowForTravel(travel, viewport, geometry.overscan);
+  const window = scroll.firstFrame
+    ? firstFrameWindow(travel.low, viewport)
+    : windowForTravel(travel, viewport, geometry.overscan);
   const frames: ReactNode[] = [];
   strip.frames.forEach((frame, shelfIndex) => {
     const shelf = shelves[shelfIndex];

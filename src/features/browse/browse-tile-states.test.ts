@@ -47,4 +47,24 @@ describe("BrowseTileStates", () => {
     states.watch(a, () => {});
     expect(states.stateOf(a)).toBe(first);
   });
+
+  it("keeps warmed states of apps without a task across queue changes, not across other inputs", () => {
+    const states = new BrowseTileStates(idleTileInputs);
+    expect(states.warm([a, b], 0, 1)).toBe(1);
+    expect(states.warm([a, b], 1, 5)).toBe(2);
+    const aIdle = states.stateOf(a);
+    const bIdle = states.stateOf(b);
+
+    states.update({ ...idleTileInputs, queue: downloadingQueue("com.a", 0.5) });
+    expect(states.stateOf(a).status).toBe("downloading");
+    expect(states.stateOf(b)).toBe(bIdle);
+
+    // The download is gone: a is back to the state it has without one.
+    states.update({ ...idleTileInputs });
+    expect(states.stateOf(a)).toBe(aIdle);
+
+    states.update({ ...idleTileInputs, met: new Set(["vulkan"]) });
+    expect(states.stateOf(b)).not.toBe(bIdle);
+    expect(states.stateOf(b).status).toBe(bIdle.status);
+  });
 });

@@ -30,24 +30,33 @@ export class BrowseTileStates {
   // Every app resolved for these inputs: a tile that takes an app shown a moment
   // ago (typing a search on, scrolling back) does not work its state out again.
   #resolved = new WeakMap<CatalogEntry, ResolvedAppState>();
+  // Apps with no install task, kept across queue changes: a download's progress
+  // changes the queue many times a second and no other app's state.
+  #taskless = new WeakMap<CatalogEntry, ResolvedAppState>();
 
   constructor(inputs: TileStateInputs) {
     this.#inputs = inputs;
   }
 
   #resolve(entry: CatalogEntry): ResolvedAppState {
-    const known = this.#resolved.get(entry);
-    if (known !== undefined) return known;
     const { queue, deviceInfo, installed, met } = this.#inputs;
-    const state = resolveAppInstallState(
-      queue.taskFor(entry.packageName),
-      deviceInfo,
-      entry,
-      installed,
-      met,
-    );
-    this.#resolved.set(entry, state);
+    const task = queue.taskFor(entry.packageName);
+    const cache = task === undefined ? this.#taskless : this.#resolved;
+    const known = cache.get(entry);
+    if (known !== undefined) return known;
+    const state = resolveAppInstallState(task, deviceInfo, entry, installed, met);
+    cache.set(entry, state);
     return state;
+  }
+
+  /**
+   * Works out the states of up to `budget` entries from `from` on, ahead of
+   * the search or scroll step that shows them; the index to go on from.
+   */
+  warm(entries: readonly CatalogEntry[], from: number, budget: number): number {
+    const end = Math.min(entries.length, from + budget);
+    for (let i = from; i < end; i++) this.#resolve(entries[i] as CatalogEntry);
+    return end;
   }
 
   #watchedFor(entry: CatalogEntry): _Watched {
@@ -91,6 +100,13 @@ export class BrowseTileStates {
     }
     this.#inputs = inputs;
     this.#resolved = new WeakMap();
+    if (
+      before.deviceInfo !== inputs.deviceInfo ||
+      before.installed !== inputs.installed ||
+      before.met !== inputs.met
+    ) {
+      this.#taskless = new WeakMap();
+    }
     const changed: _Watched[] = [];
     for (const [entry, watched] of this.#watched) {
       // Asked for by a render that never committed.

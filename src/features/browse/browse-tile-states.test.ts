@@ -48,12 +48,11 @@ describe("BrowseTileStates", () => {
     expect(states.stateOf(a)).toBe(first);
   });
 
-  it("keeps warmed states of apps without a task across queue changes, not across other inputs", () => {
+  it("keeps the states of apps without a task across queue changes, not across other inputs", () => {
     const states = new BrowseTileStates(idleTileInputs);
-    expect(states.warm([a, b], 0, 1)).toBe(1);
-    expect(states.warm([a, b], 1, 5)).toBe(2);
-    const aIdle = states.stateOf(a);
-    const bIdle = states.stateOf(b);
+    const aIdle = states.resolve(a);
+    const bIdle = states.resolve(b);
+    expect(states.stateOf(a)).toBe(aIdle);
 
     states.update({ ...idleTileInputs, queue: downloadingQueue("com.a", 0.5) });
     expect(states.stateOf(a).status).toBe("downloading");

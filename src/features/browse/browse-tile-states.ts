@@ -38,7 +38,8 @@ export class BrowseTileStates {
     this.#inputs = inputs;
   }
 
-  #resolve(entry: CatalogEntry): ResolvedAppState {
+  /** The app's state under the current inputs, worked out once; nothing watches it. */
+  resolve(entry: CatalogEntry): ResolvedAppState {
     const { queue, deviceInfo, installed, met } = this.#inputs;
     const task = queue.taskFor(entry.packageName);
     const cache = task === undefined ? this.#taskless : this.#resolved;
@@ -49,20 +50,10 @@ export class BrowseTileStates {
     return state;
   }
 
-  /**
-   * Works out the states of up to `budget` entries from `from` on, ahead of
-   * the search or scroll step that shows them; the index to go on from.
-   */
-  warm(entries: readonly CatalogEntry[], from: number, budget: number): number {
-    const end = Math.min(entries.length, from + budget);
-    for (let i = from; i < end; i++) this.#resolve(entries[i] as CatalogEntry);
-    return end;
-  }
-
   #watchedFor(entry: CatalogEntry): _Watched {
     let watched = this.#watched.get(entry);
     if (watched === undefined) {
-      watched = { listeners: new Set(), state: this.#resolve(entry) };
+      watched = { listeners: new Set(), state: this.resolve(entry) };
       this.#watched.set(entry, watched);
     }
     return watched;
@@ -114,7 +105,7 @@ export class BrowseTileStates {
         this.#watched.delete(entry);
         continue;
       }
-      const next = this.#resolve(entry);
+      const next = this.resolve(entry);
       if (next.equals(watched.state)) {
         this.#resolved.set(entry, watched.state);
         continue;

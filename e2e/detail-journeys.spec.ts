@@ -494,6 +494,35 @@ test.describe("the screenshot viewer", () => {
     });
   }
 
+  test("a page slower to update than the browser's transition allows still opens, with no crash prompt", async ({
+    store,
+  }) => {
+    await store.startServer();
+    const { page } = await store.launch();
+    await openDetail(page, store.storeUrl, "iron-bloom", "Iron Bloom");
+    await page.keyboard.press("ArrowDown");
+    await expect(
+      detailPage(page, "Iron Bloom").getByRole("button", { name: "Screenshot 1", exact: true }),
+    ).toHaveAttribute("aria-current", "true");
+    // A slow handheld: the page's update takes longer than Chromium's 4 s, so it gives the animation up.
+    await page.evaluate(() => {
+      const start = document.startViewTransition.bind(document);
+      document.startViewTransition = ((update: () => unknown) =>
+        start(async () => {
+          await new Promise((resolve) => setTimeout(resolve, 4_500));
+          await update();
+        })) as typeof document.startViewTransition;
+    });
+    await page.keyboard.press("Enter");
+    const viewer = page.getByRole("main", { name: "Iron Bloom screenshots" });
+    await expect(viewer.getByTestId("screenshot-counter")).toHaveText("1 / 5", { timeout: 10_000 });
+    await expect(viewer.getByRole("img", { name: "Iron Bloom screenshot 1" })).toHaveAttribute(
+      "aria-current",
+      "true",
+    );
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
   test("from Browse, each shared-element name is on one element at a time, and the thumbnail still flies", async ({
     store,
   }) => {

@@ -56,6 +56,32 @@ function focusedOverflow(page: Page): Promise<number | null> {
   });
 }
 
+/**
+ * Once any glide has settled: the focused surface has kept its place for five
+ * frames in a row. A fixed wait read a loaded machine's glide half-way.
+ */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = "";
+        let still = 0;
+        const deadline = performance.now() + 5_000;
+        const look = () => {
+          const box = document
+            .querySelector("[data-lift][data-focused]")
+            ?.firstElementChild?.getBoundingClientRect();
+          const place = box ? `${box.left},${box.top},${box.width},${box.height}` : "none";
+          still = place === last ? still + 1 : 0;
+          last = place;
+          if (still >= 5 || performance.now() > deadline) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
 test("a held arrow key at a 30 ms repeat stays in the 60-tile shelf and ends on its last tile", async ({
   page,
 }) => {
@@ -101,8 +127,7 @@ test("moving down the page keeps each focused surface and its ring inside the wi
   let lifted = 0;
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press("ArrowDown");
-    // Once any glide has settled.
-    await page.waitForTimeout(450);
+    await settled(page);
     const overflow = await focusedOverflow(page);
     if (overflow === null) continue;
     lifted++;

@@ -215,13 +215,15 @@ describe("CatalogRepository", () => {
       "gives up on a server stalled %s and keeps the held catalog",
       async (_l, at, kind) => {
         publishCatalog();
-        const repo = repository({ limits: { receiveTimeoutMs: 150 } });
-        const first = await repo.fetchCatalog();
+        // The short limit only on the refresh: a busy machine may idle 150 ms on a sound fetch.
+        const first = await repository({ cacheStore: fileStore() }).fetchCatalog();
+        const repo = repository({ cacheStore: fileStore(), limits: { receiveTimeoutMs: 150 } });
         publishCatalog(catalogWith("com.example.other"), t2);
         server.injectFault(at, { kind });
         const result = await repo.fetchCatalog();
         expect(result.refreshError?.kind).toBe("receiveTimeout");
-        expect(result.document).toBe(first.document);
+        expect(result.fromCache).toBe(true);
+        expect(result.document).toEqual(first.document);
       },
     );
   });

@@ -5,6 +5,7 @@ import {
   useRouteError,
 } from "react-router";
 import type { Logger } from "../logging/logger";
+import { settleGivenUpViewTransitions } from "./given-up-view-transitions";
 import { oravoDestinationPaths, oravoDestinations } from "./oravo-destination";
 import { pushedRouteSpecs } from "./oravo-routes";
 import { OravoPageStack, type PageTable } from "./page-stack";
@@ -56,6 +57,7 @@ export function createOravoRouter(options: OravoRouterOptions): OravoRouter {
     options.initialEntries === undefined
       ? createBrowserRouter(routes)
       : createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
+  if (options.initialEntries === undefined) settleGivenUpViewTransitions(document, options.logger);
   locations.publish(router.state.location.key);
   router.subscribe((state) => locations.publish(state.location.key));
   const logger = options.logger;

@@ -77,7 +77,7 @@ import { BrowseTileStates, type TileStateInputs } from "./browse-tile-states";
 import { BrowseTileStatesProvider } from "./browse-tiles";
 import type { BrowseFocusFeedback } from "./browse-windowed-shelves";
 import { parseTileAmbientTint } from "./tile-colors";
-import { useScreenWidth, useSearchWarmUp } from "./use-search-preparation";
+import { useScreenWidth, useSearchWarmUp, useTileFaceWarmUp } from "./use-search-preparation";
 
 /**
  * The app the layout's controller focuses, read against the shelves shown. A
@@ -137,13 +137,24 @@ function useFocusedAppState(
   }, [entry, inputs]);
 }
 
-/** Whether a held key is moving focus now; the page renders when that changes, not per repeat. */
-function useHeldMoves(): [HeldMoves, boolean] {
+/** The page's held key: its state is read by the parts that change with it, not by the page. */
+function useHeldMoves(): HeldMoves {
   const { timers } = useContext(InputTimingContext);
   const [moves] = useState(() => new HeldMoves(timers));
   useEffect(() => () => moves.release(), [moves]);
-  const held = useSyncExternalStore(moves.subscribe, () => moves.held);
-  return [moves, held];
+  return moves;
+}
+
+function useHeld(moves: HeldMoves): boolean {
+  return useSyncExternalStore(moves.subscribe, () => moves.held);
+}
+
+/**
+ * A hero name costs the tile a layout: a held d-pad names only the tile it
+ * ends on. Only this and the focused tile render when a hold starts or ends.
+ */
+function HeldHeroNames(props: { readonly moves: HeldMoves; readonly children: React.ReactNode }) {
+  return <HeroNameScope enabled={!useHeld(props.moves)}>{props.children}</HeroNameScope>;
 }
 
 function useElementHeight(): [(el: HTMLElement | null) => void, number] {
@@ -181,6 +192,12 @@ const _noFeedback: _Feedback = {
 interface _StripProps {
   readonly content: BrowseInfoStripContent;
   readonly slideDirection: FocusOffset;
+  readonly moves: HeldMoves;
+}
+
+interface _StripShown {
+  readonly content: BrowseInfoStripContent;
+  readonly slideDirection: FocusOffset;
   readonly held: boolean;
 }
 
@@ -196,16 +213,22 @@ const _heldStripMs = 250;
  * end shows its app at once.
  */
 const BrowseInfoStrip = memo(function BrowseInfoStrip(props: _StripProps) {
-  const [shown, setShown] = useState(props);
+  const { content, slideDirection } = props;
+  const held = useHeld(props.moves);
+  const wanted: _StripShown = useMemo(
+    () => ({ content, slideDirection, held }),
+    [content, slideDirection, held],
+  );
+  const [shown, setShown] = useState(wanted);
   const shownAt = useRef(0);
   useEffect(() => {
-    if (shown === props) return;
-    const wait = props.held ? shownAt.current + _heldStripMs - performance.now() : 0;
+    if (shown === wanted) return;
+    const wait = wanted.held ? shownAt.current + _heldStripMs - performance.now() : 0;
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const show = () => {
       shownAt.current = performance.now();
-      setShown(props);
+      setShown(wanted);
     };
     const afterFrame = () => {
       frame = requestAnimationFrame(() => {
@@ -218,7 +241,7 @@ const BrowseInfoStrip = memo(function BrowseInfoStrip(props: _StripProps) {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [props, shown]);
+  }, [wanted, shown]);
   return useMemo(() => {
     const { content } = shown;
     return (
@@ -364,10 +387,11 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
   const [bodyRef, bodyHeight] = useElementHeight();
   const tileInputs = useTileStateInputs(queue, met);
   const tileStates = useTileStates(tileInputs);
-  const [heldMoves, held] = useHeldMoves();
+  const heldMoves = useHeldMoves();
 
   const flags = browseCatalogFlags(value);
   const document = flags.state?.document;
+  useTileFaceWarmUp(document, tileStates, tileInputs, localeTag);
   const placement = useMemo(() => buildBrowsePlacement(shelves), [shelves]);
   const sections = useMemo(() => buildBrowseSections(shelves, layout), [shelves, layout]);
 
@@ -591,7 +615,7 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
           <BrowseInfoStrip
             content={strip}
             slideDirection={focusedEntry === undefined ? zeroOffset : feedback.lastMove}
-            held={held}
+            moves={heldMoves}
           />
         </div>
       ) : null}
@@ -605,8 +629,7 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
       )}
       <div ref={bodyRef} className={styles.body}>
         <BrowseTileStatesProvider value={tileStates}>
-          {/* A hero name costs the tile a layout: a held d-pad names only the tile it ends on. */}
-          <HeroNameScope enabled={!held}>{body}</HeroNameScope>
+          <HeldHeroNames moves={heldMoves}>{body}</HeldHeroNames>
         </BrowseTileStatesProvider>
       </div>
       <div className={styles.inset}>

@@ -111,7 +111,13 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
   const { geometry, shelves } = props;
   const { strip, perLine, pitch, axis } = geometry;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const scroll = useWindowedScroll(scrollRef, axis, props.reducedMotion, geometry.overscan);
+  const scroll = useWindowedScroll(
+    scrollRef,
+    axis,
+    props.reducedMotion,
+    geometry.overscan,
+    strip.length,
+  );
   const focused =
     props.focusedPackage === undefined ? undefined : props.placement.get(props.focusedPackage);
 
@@ -145,11 +151,13 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     scrollTo(target, keep, strip.length);
   }, [props.focusedPackage, props.signature, viewport, scrollTo]);
 
+  const rest = scroll.travel.rest;
   const travel = {
     low: Math.min(scroll.travel.low, furthest),
     high: Math.min(scroll.travel.high, furthest),
+    ...(rest === undefined ? {} : { rest: Math.min(rest, furthest) }),
   };
-  const window = windowForTravel(travel, viewport, geometry.overscan);
+  const window = windowForTravel(travel, viewport, geometry.overscan, strip.length);
   const frames: ReactNode[] = [];
   strip.frames.forEach((frame, shelfIndex) => {
     const shelf = shelves[shelfIndex];

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  advancedTravel,
   detailsStrip,
   detailsVisibilityMargins,
   ensureVisibleScroll,
@@ -134,7 +133,7 @@ describe("keepInView", () => {
 describe("the window of a scroll's travel", () => {
   it("mounts both ends and between; whole steps only", () => {
     const travel = steppedTravel(900, 200);
-    expect(travel).toEqual({ low: 176, high: 880 });
+    expect(travel).toEqual({ low: 176, high: 880, rest: 176 });
     expect(windowForTravel(travel, 1280, 240)).toEqual({
       from: windowFor(200, 1280, 240).from,
       to: windowFor(900, 1280, 240).to,
@@ -153,25 +152,74 @@ describe("the window of a scroll's travel", () => {
     );
   });
 
-  // Steps of 176 px; a held d-pad's moves are 88 px apart.
+  // Steps of 176 px; a held d-pad's moves are 88 px apart. The window at rest is 1936 long.
+  const restLength = 176 + 1280 + 2 * 240;
+  // Ten steps into a long content, unless the case says otherwise.
+  const at = (offset: number) => 1760 + offset;
   it.each([
-    ["a way within the shown travel", [176, 352], [176, 352], [176, 352]],
-    ["a way reaching the next step forward", [176, 352], [352, 528], [176, 528]],
-    ["forward again: one step kept behind the way", [176, 528], [528, 704], [352, 704]],
-    ["a way reaching the next step back", [352, 528], [176, 352], [176, 528]],
-    ["back again: one step kept beyond the way", [176, 528], [0, 176], [0, 352]],
-    ["a jump forward keeps one step behind it", [0, 176], [3520, 3872], [3344, 3872]],
-  ] as const)(
-    "while eases follow one another, %s",
-    (_name, [low, high], [nextLow, nextHigh], [wantLow, wantHigh]) => {
-      const shown = { low, high };
-      const next = { low: nextLow, high: nextHigh };
-      const travel = advancedTravel(shown, next);
-      expect(travel).toEqual({ low: wantLow, high: wantHigh });
-      // Never short of the way it follows.
-      expect(travelCovered(travel, next, 1280, 240)).toBe(true);
-    },
-  );
+    ["at rest", at(200), at(200), windowFor(at(200), 1280, 240)],
+    ["within one step", at(200), at(300), windowFor(at(300), 1280, 240)],
+    [
+      "reaching the next step forward: where it rests",
+      at(300),
+      at(400),
+      windowFor(at(400), 1280, 240),
+    ],
+    [
+      "reaching the next step back: where it rests",
+      at(400),
+      at(300),
+      windowFor(at(300), 1280, 240),
+    ],
+    [
+      "two steps forward: back to where it starts",
+      at(300),
+      at(600),
+      { from: at(176), to: at(176) + restLength },
+    ],
+    [
+      "two steps back: on to where it starts",
+      at(600),
+      at(300),
+      { from: at(48), to: at(48) + restLength },
+    ],
+    ["at the content's start: inside it", 0, 0, { from: 0, to: restLength }],
+    [
+      "at the content's end: inside it, but for the last step",
+      3720,
+      3720,
+      { from: 3216, to: 3216 + restLength },
+      5000,
+    ],
+    [
+      "too long for the resting length: all of its way",
+      at(0),
+      at(900),
+      { from: at(0) - 240, to: at(880) + 176 + 1280 + 240 },
+    ],
+  ])("the window of an ease %s", (_name, from, to, expected, content = 100_000) => {
+    const travel = steppedTravel(from, to);
+    const window = windowForTravel(travel, 1280, 240, content);
+    expect(window).toEqual(expected);
+    // Every position of the way shows a full view.
+    for (const position of [from, to]) {
+      expect(window.from).toBeLessThanOrEqual(position);
+      expect(window.to).toBeGreaterThanOrEqual(position + 1280);
+    }
+  });
+
+  it("keeps its length through a held d-pad's eases, a step on at a time", () => {
+    // From the content's start, as after a search.
+    let last = windowForTravel(steppedTravel(0, 0), 1280, 240, 100_000);
+    for (let move = 1; move <= 40; move++) {
+      // Each ease starts where the last one had got to, short of its end.
+      const way = steppedTravel(Math.max(0, 88 * move - 60), 88 * move);
+      const window = windowForTravel(way, 1280, 240, 100_000);
+      expect(window.to - window.from).toBe(restLength);
+      expect(Math.abs(window.from - last.from)).toBeLessThanOrEqual(176);
+      last = window;
+    }
+  });
 
   it("mounts travels up to a viewport whole, within the longest window", () => {
     expect(mountsWholeTravel(0, 1280, 1280)).toBe(true);

@@ -108,27 +108,50 @@ export function windowFor(
 export interface ScrollTravel {
   readonly low: number;
   readonly high: number;
+  /** Where the scroll comes to rest, when known: the window is then that place's own. */
+  readonly rest?: number;
 }
 
 function _stepOf(scroll: number): number {
   return Math.floor(Math.max(0, scroll) / windowStep) * windowStep;
 }
 
-/** A travel rounded out to whole window steps, so nearby travels share one window. */
+/** A travel from `from` to rest at `to`, rounded out to whole window steps, so nearby travels share one window. */
 export function steppedTravel(from: number, to: number): ScrollTravel {
-  return { low: _stepOf(Math.min(from, to)), high: _stepOf(Math.max(from, to)) };
+  return { low: _stepOf(Math.min(from, to)), high: _stepOf(Math.max(from, to)), rest: _stepOf(to) };
 }
 
-/** The mounted range for every scroll position of a travel, as `windowFor` gives each end. */
+/**
+ * The mounted range for every scroll position of a travel. A travel that
+ * knows where it rests gets the window at rest there (kept inside the
+ * content, when its length is given), moved back only as far as the rest of
+ * its way needs: the window keeps its resting length, so the eases of a held
+ * d-pad hand the tiles they pass the apps coming into view and never mount
+ * more, and the last ease leaves the window as it is. A way too long for
+ * that gets a window over all of it.
+ */
 export function windowForTravel(
   travel: ScrollTravel,
   viewport: number,
   overscan: number,
+  contentLength?: number,
 ): { readonly from: number; readonly to: number } {
-  return {
-    from: _stepOf(travel.low) - overscan,
-    to: _stepOf(travel.high) + windowStep + viewport + overscan,
-  };
+  const low = _stepOf(travel.low);
+  const high = _stepOf(travel.high);
+  const whole = { from: low - overscan, to: high + windowStep + viewport + overscan };
+  if (travel.rest === undefined) return whole;
+  const length = windowStep + viewport + 2 * overscan;
+  // The window's start: no later than the way's, no earlier than its end's view needs.
+  const latest = low;
+  const earliest = high + windowStep + viewport - length;
+  if (earliest > latest) return whole;
+  const resting = _stepOf(Math.min(Math.max(travel.rest, low), high)) - overscan;
+  const inside =
+    contentLength === undefined
+      ? resting
+      : Math.min(Math.max(resting, 0), Math.max(0, contentLength - length));
+  const from = Math.min(Math.max(inside, earliest), latest);
+  return { from, to: from + length };
 }
 
 /**
@@ -144,24 +167,17 @@ export function longestWindow(viewport: number, overscan: number): number {
   return 2 * windowStep + 2 * viewport + 2 * overscan;
 }
 
-/**
- * The travel to show while eases follow one another (a held d-pad): the
- * shown one moves on as soon as the eased way reaches a new step, keeping
- * one step behind the way, instead of staying put until its window no longer
- * covers the way and then moving several steps at once. Each move then hands
- * a step's tiles new apps at most, not a burst of them every few moves.
- */
-export function advancedTravel(shown: ScrollTravel, next: ScrollTravel): ScrollTravel {
-  if (next.high > shown.high) {
-    return { low: Math.min(next.low, Math.max(shown.low, next.low - windowStep)), high: next.high };
-  }
-  if (next.low < shown.low) {
-    return {
-      low: next.low,
-      high: Math.max(next.high, Math.min(shown.high, next.high + windowStep)),
-    };
-  }
-  return shown;
+/** Whether two travels mount the same window. */
+export function sameWindow(
+  a: ScrollTravel,
+  b: ScrollTravel,
+  viewport: number,
+  overscan: number,
+  contentLength?: number,
+): boolean {
+  const one = windowForTravel(a, viewport, overscan, contentLength);
+  const other = windowForTravel(b, viewport, overscan, contentLength);
+  return one.from === other.from && one.to === other.to;
 }
 
 /** Whether the window mounted for `shown` shows the viewport at every position of `travel`. */
@@ -170,8 +186,9 @@ export function travelCovered(
   travel: ScrollTravel,
   viewport: number,
   overscan: number,
+  contentLength?: number,
 ): boolean {
-  const window = windowForTravel(shown, viewport, overscan);
+  const window = windowForTravel(shown, viewport, overscan, contentLength);
   return travel.low >= window.from && travel.high + viewport <= window.to;
 }
 

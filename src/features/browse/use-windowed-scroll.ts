@@ -1,10 +1,10 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { easeOutCubic } from "../../theme/easing";
 import {
-  advancedTravel,
   keepInView,
   mountsWholeTravel,
   type ScrollTravel,
+  sameWindow,
   steppedTravel,
   travelCovered,
 } from "./browse-windowing";
@@ -42,10 +42,6 @@ function _setPosition(el: HTMLElement, axis: ScrollAxis, value: number): void {
   else el.scrollTop = value;
 }
 
-function _sameTravel(a: ScrollTravel, b: ScrollTravel): boolean {
-  return a.low === b.low && a.high === b.high;
-}
-
 const _durationMs = 160;
 // Idle work may wait this long under a busy main thread; the window is
 // widened at once whenever a scroll would outrun it, so this only bounds how
@@ -65,6 +61,7 @@ export function useWindowedScroll(
   axis: ScrollAxis,
   reducedMotion: boolean,
   overscan: number,
+  contentLength: number,
 ): WindowedScroll {
   const [travel, setTravel] = useState<ScrollTravel>({ low: 0, high: 0 });
   const [viewport, setViewport] = useState(0);
@@ -76,12 +73,17 @@ export function useWindowedScroll(
   /** True from an eased scroll's first write to the frame after its last: its scroll events are its own. */
   const easing = useRef(false);
   const known = useRef(0);
+  const content = useRef(contentLength);
+  content.current = contentLength;
 
-  const show = useCallback((next: ScrollTravel) => {
-    if (_sameTravel(next, shown.current)) return;
-    shown.current = next;
-    setTravel(next);
-  }, []);
+  const show = useCallback(
+    (next: ScrollTravel) => {
+      const same = sameWindow(next, shown.current, size.current, overscan, content.current);
+      shown.current = next;
+      if (!same) setTravel(next);
+    },
+    [overscan],
+  );
 
   const cancelIdle = useCallback(() => {
     if (idle.current !== 0) cancelIdleCallback(idle.current);
@@ -115,25 +117,23 @@ export function useWindowedScroll(
   /**
    * Shows `next` at once when the window mounted now would leave part of the
    * view empty on the way, else in idle time (old tiles unmounted once
-   * passed). While an ease runs (a held d-pad starts one every 100 ms) the
-   * window moves a step at a time, in idle time ahead of the way
-   * (`advancedTravel`): the tiles it passes take the apps coming into view in
-   * the same render, a step's worth at a time, instead of being unmounted in
-   * one and others mounted in the next, or many at once when it must move.
+   * passed). The window keeps its length while eases follow one another (a
+   * held d-pad starts one every 100 ms): each step on hands the tiles it
+   * passes the apps coming into view, in idle time ahead of the way.
    */
   const follow = useCallback(
     (next: ScrollTravel) => {
-      const wanted = easing.current ? advancedTravel(shown.current, next) : next;
-      if (!travelCovered(shown.current, next, size.current, overscan)) {
+      if (!travelCovered(shown.current, next, size.current, overscan, content.current)) {
         cancelIdle();
-        show(wanted);
+        show(next);
         return;
       }
-      if (_sameTravel(wanted, shown.current)) {
+      if (sameWindow(next, shown.current, size.current, overscan, content.current)) {
         cancelIdle();
+        shown.current = next;
         return;
       }
-      showWhenIdle(wanted, easing.current ? _easingIdleTimeoutMs : _idleTimeoutMs);
+      showWhenIdle(next, easing.current ? _easingIdleTimeoutMs : _idleTimeoutMs);
     },
     [cancelIdle, show, showWhenIdle, overscan],
   );

@@ -121,3 +121,62 @@ test("the start-up chunk the page runs is marked for compiling as it streams in,
   expect(original?.line).toBe(source.split("\n").findIndex((text) => text.includes(thrown)) + 1);
   await context.close();
 });
+
+// The tiles of the first frame that shows any, each with whether it lies in the
+// viewport, taken at that frame's start.
+const _recordFirstTileFrame = `
+  const tiles = () =>
+    Array.from(document.querySelectorAll('[data-testid="oravo-tile"]'), (tile) => {
+      const box = tile.getBoundingClientRect();
+      const inView = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+      return { name: tile.getAttribute("aria-label"), inView };
+    });
+  const check = () => {
+    const found = tiles();
+    if (found.length > 0) window.__firstTileFrame = found;
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+`;
+
+interface _Tile {
+  readonly name: string | null;
+  readonly inView: boolean;
+}
+
+// At this size the demo catalog's shelves reach past the view (at 1280x720 they all fit).
+const viewport = { width: 960, height: 544 };
+
+test("from the cached catalog the first frame builds only the tiles in view, and those beyond follow with nothing in view changing", async ({
+  store,
+}) => {
+  await store.startServer();
+  const first = await store.launch({ viewport });
+  await expect(first.page.getByRole("button", { name: "Star Courier" })).toBeVisible();
+  await first.context.close();
+
+  const { page } = await store.launch({ viewport, initScript: _recordFirstTileFrame });
+  await page.waitForFunction(() => "__firstTileFrame" in window);
+  const tilesNow = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="oravo-tile"]'), (tile) => {
+        const box = tile.getBoundingClientRect();
+        const inView =
+          box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+        return { name: tile.getAttribute("aria-label"), inView };
+      }),
+    );
+  const firstFrame = await page.evaluate(
+    () => (window as unknown as { __firstTileFrame: _Tile[] }).__firstTileFrame,
+  );
+  expect(firstFrame.filter((tile) => !tile.inView)).toEqual([]);
+  // Then, in idle time, the tiles just past the edges are mounted too.
+  await expect.poll(async () => (await tilesNow()).length).toBeGreaterThan(firstFrame.length);
+  const names = (tiles: readonly _Tile[]) => tiles.map((tile) => tile.name).sort();
+  expect(names((await tilesNow()).filter((tile) => tile.inView))).toEqual(names(firstFrame));
+  // The d-pad moves the focus on from there as ever.
+  const focused = page.locator('[data-testid="oravo-tile"][aria-current="true"]');
+  const before = await focused.getAttribute("aria-label");
+  await page.keyboard.press("ArrowDown");
+  await expect(focused).not.toHaveAttribute("aria-label", before ?? "");
+});

@@ -7,7 +7,7 @@ import { startCatalogBackgroundRefresh } from "./catalog/catalog-refresh-schedul
 import { oravoConfigProvider } from "./config/config-providers";
 import { crashReportControllerProvider } from "./crash/crash-providers";
 import type { CrashReportController } from "./crash/crash-report-controller";
-import { CrashReportOverlay } from "./crash/crash-report-dialog";
+import { CrashReportOverlay } from "./crash/crash-report-overlay";
 import { DevRenderErrorTrigger } from "./dev-render-error-trigger";
 import { ControllerRequiredGate } from "./features/controller-required/controller-required-gate";
 import { padFaceGlyphModeProvider } from "./input/controller-layout-providers";

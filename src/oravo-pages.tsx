@@ -39,12 +39,14 @@ const _installControls = new PageCode(() =>
   ),
 );
 
-/** Loads the code of every page left out of the first bundle. */
-export function preloadPages(): Promise<unknown> {
-  return Promise.all(
-    [_detail, _screenshots, _library, _settings, _licences].map((page) => page.preload()),
-  );
-}
+/** Loaders of the code of every page left out of the first bundle, most visited first. */
+export const pagePreloads: readonly (() => Promise<unknown>)[] = [
+  _detail,
+  _library,
+  _settings,
+  _screenshots,
+  _licences,
+].map((page) => () => page.prefetch());
 export const homeShellPages: HomeShellPages = {
   browse: (props) => (
     <>

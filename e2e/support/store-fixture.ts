@@ -37,6 +37,8 @@ export interface StoreFixture {
     readonly proxyPort?: number;
     /** Script run in the page before the store's own, from its first moment. */
     readonly initScript?: string;
+    /** The page's size from its first frame (Playwright's 1280x720 otherwise). */
+    readonly viewport?: { readonly width: number; readonly height: number };
   }): Promise<{ context: BrowserContext; page: Page }>;
   /** Re-signs the published pointer with a key no build trusts. */
   resignPointerWithUnknownKey(keyId?: string): Promise<void>;
@@ -87,6 +89,7 @@ export const test = base.extend<{ store: StoreFixture }>({
             `--proxy-bypass-list=127.0.0.1;localhost;${e2ePublisherHost}`,
             `--host-resolver-rules=MAP ${e2ePublisherHost} 127.0.0.1:${publisher.port}`,
           ],
+          ...(options.viewport === undefined ? {} : { viewport: { ...options.viewport } }),
         });
         contexts.push(context);
         if (options.initScript !== undefined) await context.addInitScript(options.initScript);

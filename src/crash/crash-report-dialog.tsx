@@ -1,15 +1,11 @@
-import { useAtomValue } from "jotai";
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { OravoGamepadScope } from "../input/oravo-gamepad-scope";
-import { PagePositionContext } from "../input/page-position";
 import { OravoButton } from "../theme/components/oravo-button";
 import { OravoChip } from "../theme/components/oravo-chip";
 import { legendItem, legendPair, OravoLegend } from "../theme/components/oravo-legend";
 import { preventFocusOnPress } from "../theme/components/press-without-focus";
 import { OravoFocusStage } from "../theme/focus/oravo-focus-stage";
 import { useReducedMotion } from "../theme/media-query";
-import { CrashErrorBoundary } from "./crash-error-boundary";
-import { crashReportControllerProvider } from "./crash-providers";
 import styles from "./crash-report-dialog.module.css";
 import {
   type CrashDialogButton,
@@ -20,37 +16,7 @@ import {
   crashDialogTitle,
   crashDialogView,
 } from "./crash-report-dialog-model";
-import { type CrashReportState, isOffering } from "./crash-report-state";
-
-/** The page, and over it the crash report dialog while a report is on offer. */
-export function CrashReportOverlay({ children }: { readonly children?: ReactNode }) {
-  const controller = useAtomValue(crashReportControllerProvider);
-  const state = useAtomValue(controller.stateAtom);
-  const offering = isOffering(state);
-  const report = state.pendingReport;
-  return (
-    <>
-      <div
-        style={{ display: "contents" }}
-        inert={offering}
-        aria-hidden={offering ? true : undefined}
-      >
-        <PagePositionContext value={offering ? "covered" : "top"}>
-          <CrashErrorBoundary offering={offering}>{children}</CrashErrorBoundary>
-        </PagePositionContext>
-      </div>
-      {offering && report !== null ? (
-        <CrashReportDialog
-          // Another report starts with "No" selected and the details closed.
-          key={`${report.occurredAt.getTime()}|${report.errorSummary}`}
-          state={state}
-          onSend={() => void controller.sendPendingCrash()}
-          onDismiss={() => controller.dismissPendingCrash()}
-        />
-      ) : null}
-    </>
-  );
-}
+import type { CrashReportState } from "./crash-report-state";
 
 export interface CrashReportDialogProps {
   readonly state: CrashReportState;

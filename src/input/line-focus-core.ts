@@ -71,6 +71,20 @@ export function _cursorForId(sections: readonly LineSection[], id: string): Curs
   return null;
 }
 
+// The focus's indices name its item unless the sections changed under it; no scan then.
+function _oldCursor(
+  sections: readonly LineSection[],
+  sectionIndex: number | null,
+  itemIndex: number | null,
+  id: string,
+): Cursor | null {
+  const kept =
+    sectionIndex !== null &&
+    itemIndex !== null &&
+    sections[sectionIndex]?.itemIds[itemIndex] === id;
+  return kept ? cursorForItem(sections, sectionIndex, itemIndex) : _cursorForId(sections, id);
+}
+
 export function _cursorAt(
   sections: readonly LineSection[],
   sectionIndex: number,
@@ -233,7 +247,8 @@ export class LineFocusCore {
     const oldItemIndex = this.focusedItemIndex;
     const oldSectionIndex = this.focusedSectionIndex;
     const oldSection = oldSectionIndex === null ? undefined : oldSections[oldSectionIndex];
-    const oldCursor = oldId === null ? null : _cursorForId(oldSections, oldId);
+    const oldCursor =
+      oldId === null ? null : _oldCursor(oldSections, oldSectionIndex, oldItemIndex, oldId);
 
     this.sectionList = sections;
 

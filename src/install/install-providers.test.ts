@@ -61,7 +61,8 @@ beforeAll(async () => {
   server.setFile("/catalog.json", signed.catalogBytes);
 });
 afterAll(() => server.close());
-afterEach(() => rm(temp, { recursive: true, force: true }));
+// A download the queue started may still be writing its part file when a test ends.
+afterEach(() => rm(temp, { recursive: true, force: true, maxRetries: 5 }));
 
 const installed: SimulatedInstalledApp[] = [
   { packageName: "com.demo.old", versionCode: 9, versionName: "0.9", signingSha256: cert },

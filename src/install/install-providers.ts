@@ -18,8 +18,9 @@ import {
 import type { SettingsStore } from "../settings/settings-store";
 import type { UserSettings } from "../settings/user-settings";
 import { selfDroppingAtomFamily } from "../state/self-dropping-atom-family";
-import { type ApkDownloader, IoApkDownloader } from "./apk-downloader";
+import type { ApkDownloader } from "./apk-downloader";
 import { createApkDownloadWorker, WorkerApkDownloader } from "./browser/worker-apk-downloader";
+import { DeferredApkDownloader } from "./deferred-apk-downloader";
 import { HttpInstallAnalyticsReporter } from "./install-analytics-reporter";
 import { InstallQueueNotifier, type PrivacyFlagSource } from "./install-queue-notifier";
 import type { InstallQueueState, InstallTask } from "./install-task";
@@ -116,12 +117,13 @@ export const apkDownloaderProvider = atom((get): ApkDownloader => {
   if (fileSystem instanceof OpfsFileSystem && typeof Worker === "function") {
     return new WorkerApkDownloader(config, createApkDownloadWorker, get(appLoggerProvider));
   }
-  return new IoApkDownloader({
-    httpClient: get(httpClientProvider),
-    config,
-    logger: get(appLoggerProvider),
-    fileSystem,
-  });
+  const httpClient = get(httpClientProvider);
+  const logger = get(appLoggerProvider);
+  return new DeferredApkDownloader(() =>
+    import("./apk-downloader").then(
+      ({ IoApkDownloader }) => new IoApkDownloader({ httpClient, config, logger, fileSystem }),
+    ),
+  );
 });
 
 export const installAnalyticsReporterProvider = atom((get) => {

@@ -1,6 +1,6 @@
 import { useAtomValue } from "jotai";
 import { animate, type MotionValue } from "motion";
-import { type MotionStyle, motion, useMotionValue, useTransform } from "motion/react";
+import { type MotionStyle, useMotionValue, useTransform } from "motion/react";
 import {
   type CSSProperties,
   type ReactNode,
@@ -28,6 +28,7 @@ import type {
 } from "./home-page-props";
 import { HomePagerController } from "./home-pager-controller";
 import { catalogOnline, compactWidthLimit, searchAvailable } from "./home-shell-model";
+import { MotionDiv } from "./motion-div";
 import {
   destinationIndex,
   type OravoDestination,
@@ -320,9 +321,9 @@ function PagedView({ position, viewportRef, controller, running, children }: _Pa
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
     >
-      <motion.div style={{ ..._trackStyle, x }} data-testid="home-pages-track">
+      <MotionDiv style={{ ..._trackStyle, x }} data-testid="home-pages-track">
         {children}
-      </motion.div>
+      </MotionDiv>
     </div>
   );
 }

@@ -217,13 +217,29 @@ describe.each([
       dispatch.offer(keyEvent("down", key));
       dispatch.offer(keyEvent("up", key));
     };
-    return { router, tap };
+    // A key no page maps, offered last: the dispatch hands it on once every press before it went to its page.
+    const offered: string[] = [];
+    dispatch.addHandler((event) => {
+      offered.push(event.key);
+      return false;
+    });
+    const settled = async () => {
+      dispatch.offer(keyEvent("down", "F24"));
+      // One act per wait: React renders what a press changed only once its act ends.
+      for (let wait = 0; wait < 200 && !offered.includes("F24"); wait++) {
+        await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      }
+    };
+    return { router, tap, settled };
   }
 
   it.each([
     ["A then B", ["Enter", "Escape"], "/"],
     ["A then B twice", ["Enter", "Escape", "Escape"], "/"],
     ["A alone", ["Enter"], "/app/com.a"],
+    // The second A comes out of the held presses: the B behind it waits for the page it opens.
+    ["A, B, A, B", ["Enter", "Escape", "Enter", "Escape"], "/"],
+    ["A, B, A", ["Enter", "Escape", "Enter"], "/app/com.a"],
     [
       "A, Down, A: the second A sees where the Down put the focus",
       ["Enter", "ArrowDown", "Enter"],
@@ -232,15 +248,12 @@ describe.each([
   ])(
     "%s before the pushed page is drawn: each press goes to the page that is current",
     async (_name, keys, path) => {
-      const { router, tap } = mountScoped();
+      const { router, tap, settled } = mountScoped();
       // Pressed within one task: the pages have not rendered the push yet.
-      await act(async () => {
+      act(() => {
         for (const key of keys) tap(key);
-        await new Promise((resolve) => setTimeout(resolve, 80));
       });
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 80));
-      });
+      await settled();
       expect(router.state.location.pathname).toBe(path);
       const shown = path === "/" ? "shell" : path.endsWith("/0") ? "screenshots" : "pushed";
       expect(screen.getByText(shown)).toBeTruthy();

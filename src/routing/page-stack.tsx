@@ -1,5 +1,5 @@
 import { animate, type MotionValue } from "motion";
-import { type MotionStyle, motion, useMotionValue, useTransform } from "motion/react";
+import { type MotionStyle, useMotionValue, useTransform } from "motion/react";
 import {
   type CSSProperties,
   createContext,
@@ -19,6 +19,7 @@ import { PagePositionContext, ScopeListeningContext } from "../input/page-positi
 import { HeroNameScope } from "../theme/components/tile-hero";
 import { easeInCubic, easeOutCubic } from "../theme/easing";
 import { useReducedMotion } from "../theme/media-query";
+import { MotionDiv } from "./motion-div";
 import type { OravoDestination } from "./oravo-destination";
 import {
   matchOravoLocation,
@@ -275,7 +276,7 @@ function PageLayer(props: _PageLayerProps) {
   const [animation] = useState<RouteAnimation>(() => ({ progress }));
   const [entryInfo] = useState<_PageEntryInfo>(() => ({ pushed }));
   return (
-    <motion.div
+    <MotionDiv
       style={transition === null ? _layerStyle : { ..._layerStyle, opacity: curved, scale }}
       inert={!live}
       aria-hidden={live ? undefined : true}
@@ -291,7 +292,7 @@ function PageLayer(props: _PageLayerProps) {
           </PagePositionContext>
         </RouteAnimationContext>
       </PageEntryContext>
-    </motion.div>
+    </MotionDiv>
   );
 }
 

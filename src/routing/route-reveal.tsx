@@ -1,6 +1,7 @@
-import { motion, useMotionValue, useTransform } from "motion/react";
+import { useMotionValue, useTransform } from "motion/react";
 import { type ReactNode, useContext } from "react";
 import { easeOutCubic } from "../theme/easing";
+import { MotionDiv } from "./motion-div";
 import { RouteAnimationContext } from "./page-stack";
 
 /** Progress of a section that appears once the route animation has run `start` of its course. */
@@ -26,5 +27,5 @@ export function RouteReveal({ start, children }: RouteRevealProps) {
   const progress = animation?.progress ?? still;
   const opacity = useTransform(progress, (v) => routeRevealProgress(v, start));
   const y = useTransform(opacity, (t) => (1 - t) * 10);
-  return <motion.div style={{ opacity, y }}>{children}</motion.div>;
+  return <MotionDiv style={{ opacity, y }}>{children}</MotionDiv>;
 }

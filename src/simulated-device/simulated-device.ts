@@ -15,7 +15,7 @@ import {
   MissingPluginException,
   PlatformException,
 } from "../platform/platform-transport";
-import { type DemoApkManifest, readDemoApkManifest } from "./demo-apk-manifest";
+import type { DemoApkManifest } from "./demo-apk-manifest";
 import {
   defaultSimulatedDeviceState,
   type KeyValueStorage,
@@ -313,6 +313,8 @@ export class SimulatedDevice implements PlatformHost {
         "Oravo is not allowed to install unknown apps.",
       );
     }
+    // The zip reader (fflate) is fetched on the first install, not at start-up.
+    const { readDemoApkManifest } = await import("./demo-apk-manifest");
     let bytes: Uint8Array;
     try {
       bytes = await this.#options.fileSystem.readBytes(filePath);

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { whenIdle } from "../platform/when-idle";
 import type { SimulatedDevice, SystemLayer } from "./simulated-device";
 
 const _font = "Roboto, 'Noto Sans', system-ui, sans-serif";
@@ -330,16 +331,6 @@ export class PanelVisibility {
 // A page that is never idle still gets its system root this soon.
 const _systemRootWithinMs = 1_000;
 
-/** When the page is first idle, or after `timeoutMs` at the latest. */
-function _whenIdle(run: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback !== "function") {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(run, { timeout: timeoutMs });
-  return () => cancelIdleCallback(handle);
-}
-
 /**
  * Renders the system screens and the device panel into their own root, outside
  * the store. While neither shows there is nothing to draw, so the root renders
@@ -381,7 +372,7 @@ export function mountSimulatedSystemUi(
       device.subscribe(() => {
         if (device.layers.length > 0) render();
       }),
-      _whenIdle(render, _systemRootWithinMs),
+      whenIdle(render, _systemRootWithinMs),
     );
   }
   return {

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { LocalizedText } from "../../catalog/localized-text";
 import { testEntry, testRelease } from "../../install/testing/install-fixtures";
 import { tileBackgroundImage } from "../../theme/components/tile-face-painter";
-import { BrowseGridTileView, warmTileBackdrops } from "./browse-grid-tile-view";
+import { BrowseGridTileView, warmGridTileFaces, warmTileBackdrops } from "./browse-grid-tile-view";
 import { BrowseItemSlot } from "./browse-item-slot";
 import { BrowseTileStates } from "./browse-tile-states";
 import { downloadingQueue, idleTileInputs } from "./testing/tile-state-fixtures";
@@ -73,6 +73,42 @@ describe("warmTileBackdrops", () => {
       const fresh = parseTileBackdrop({ ...entry.tile });
       expect(parseTileBackdrop(entry.tile)).toEqual(fresh);
       expect(tileBackgroundImage(parseTileBackdrop(entry.tile))).toBe(tileBackgroundImage(fresh));
+    }
+  });
+});
+
+describe("warmGridTileFaces", () => {
+  const bilingual = testEntry("com.bilingual", {
+    name: new LocalizedText({ en: "Night Train", de: "Nachtzug" }),
+    release: testRelease(),
+    capabilities: ["vulkan"],
+  });
+
+  it("warms a budget at a time; a tile then paints the app in its language and state", () => {
+    const states = new BrowseTileStates(idleTileInputs);
+    const entries = [runner, bilingual, maze];
+    expect(warmGridTileFaces(entries, 0, 2, states, "en")).toBe(2);
+    expect(warmGridTileFaces(entries, 2, 10, states, "en")).toBe(entries.length);
+    const cases = [
+      { localeTag: "en", met: new Set<string>(), label: "Night Train", dimmed: true },
+      { localeTag: "de", met: new Set<string>(), label: "Nachtzug", dimmed: true },
+      { localeTag: "en", met: new Set(["vulkan"]), label: "Night Train", dimmed: false },
+    ];
+    for (const { localeTag, met, label, dimmed } of cases) {
+      states.update({ ...idleTileInputs, met });
+      const slot = new BrowseItemSlot(runner);
+      const view = new BrowseGridTileView(slot, states, localeTag);
+      const button = document.createElement("button");
+      const frame = document.createElement("div");
+      view.painter.button(button);
+      view.painter.frame(frame);
+      const detach = view.attach();
+      slot.show(bilingual);
+      expect([button.getAttribute("aria-label"), frame.classList.length]).toEqual([
+        label,
+        dimmed ? 2 : 1,
+      ]);
+      detach();
     }
   });
 });

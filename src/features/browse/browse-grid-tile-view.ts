@@ -30,6 +30,23 @@ function _face(entry: CatalogEntry, state: ResolvedAppState, localeTag: string):
   });
 }
 
+// One face per app state and language, so a tile taking an app already seen
+// (or warmed) builds nothing, and the painter sees the face it holds.
+const _faces = new WeakMap<
+  ResolvedAppState,
+  { readonly localeTag: string; readonly face: TileFace }
+>();
+
+function _faceOf(entry: CatalogEntry, state: ResolvedAppState, localeTag: string): TileFace {
+  const known = _faces.get(state);
+  if (known !== undefined && known.localeTag === localeTag && state.entry === entry) {
+    return known.face;
+  }
+  const face = _face(entry, state, localeTag);
+  _faces.set(state, { localeTag, face });
+  return face;
+}
+
 /**
  * One grid tile's app, state and face, kept outside React: when its slot
  * takes another app, or the app's state changes, the face is painted at once
@@ -51,7 +68,7 @@ export class BrowseGridTileView {
     this.#localeTag = localeTag;
     this.#entry = slot.entry();
     const state = states.stateOf(this.#entry);
-    this.painter = new TileFacePainter(_face(this.#entry, state, localeTag));
+    this.painter = new TileFacePainter(_faceOf(this.#entry, state, localeTag));
     this.#look = _lookOf(state);
   }
 
@@ -92,7 +109,7 @@ export class BrowseGridTileView {
       }
     }
     const state = this.#states.stateOf(entry);
-    this.painter.paint(_face(entry, state, this.#localeTag));
+    this.painter.paint(_faceOf(entry, state, this.#localeTag));
     // Nothing allocated for an unchanged look: a search refreshes every mounted tile.
     const status = tileStatusForCatalogStatus(state.status);
     const progress = tileProgressForState(state);
@@ -123,6 +140,26 @@ export function warmTileBackdrops(
   const end = Math.min(entries.length, from + budget);
   for (let i = from; i < end; i++) {
     tileBackgroundImage(parseTileBackdrop((entries[i] as CatalogEntry).tile));
+  }
+  return end;
+}
+
+/**
+ * Works out the states and grid faces (backdrop CSS included) of up to
+ * `budget` entries from `from` on, so a submit's newly shown tiles only write
+ * them; the index to go on from.
+ */
+export function warmGridTileFaces(
+  entries: readonly CatalogEntry[],
+  from: number,
+  budget: number,
+  states: BrowseTileStates,
+  localeTag: string,
+): number {
+  const end = Math.min(entries.length, from + budget);
+  for (let i = from; i < end; i++) {
+    const entry = entries[i] as CatalogEntry;
+    tileBackgroundImage(_faceOf(entry, states.resolve(entry), localeTag).backdrop);
   }
   return end;
 }

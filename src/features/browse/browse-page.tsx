@@ -77,7 +77,7 @@ import { BrowseTileStates, type TileStateInputs } from "./browse-tile-states";
 import { BrowseTileStatesProvider } from "./browse-tiles";
 import type { BrowseFocusFeedback } from "./browse-windowed-shelves";
 import { parseTileAmbientTint } from "./tile-colors";
-import { useScreenWidth, useSearchWarmUp } from "./use-search-preparation";
+import { useScreenWidth, useSearchWarmUp, useTileFaceWarmUp } from "./use-search-preparation";
 
 /**
  * The app the layout's controller focuses, read against the shelves shown. A
@@ -393,6 +393,7 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
 
   const flags = browseCatalogFlags(value);
   const document = flags.state?.document;
+  useTileFaceWarmUp(document, tileStates, tileInputs, localeTag);
   const placement = useMemo(() => buildBrowsePlacement(shelves), [shelves]);
   const sections = useMemo(() => buildBrowseSections(shelves, layout), [shelves, layout]);
 

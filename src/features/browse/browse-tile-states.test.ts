@@ -47,4 +47,23 @@ describe("BrowseTileStates", () => {
     states.watch(a, () => {});
     expect(states.stateOf(a)).toBe(first);
   });
+
+  it("keeps the states of apps without a task across queue changes, not across other inputs", () => {
+    const states = new BrowseTileStates(idleTileInputs);
+    const aIdle = states.resolve(a);
+    const bIdle = states.resolve(b);
+    expect(states.stateOf(a)).toBe(aIdle);
+
+    states.update({ ...idleTileInputs, queue: downloadingQueue("com.a", 0.5) });
+    expect(states.stateOf(a).status).toBe("downloading");
+    expect(states.stateOf(b)).toBe(bIdle);
+
+    // The download is gone: a is back to the state it has without one.
+    states.update({ ...idleTileInputs });
+    expect(states.stateOf(a)).toBe(aIdle);
+
+    states.update({ ...idleTileInputs, met: new Set(["vulkan"]) });
+    expect(states.stateOf(b)).not.toBe(bIdle);
+    expect(states.stateOf(b).status).toBe(bIdle.status);
+  });
 });

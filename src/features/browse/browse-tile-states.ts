@@ -30,30 +30,30 @@ export class BrowseTileStates {
   // Every app resolved for these inputs: a tile that takes an app shown a moment
   // ago (typing a search on, scrolling back) does not work its state out again.
   #resolved = new WeakMap<CatalogEntry, ResolvedAppState>();
+  // Apps with no install task, kept across queue changes: a download's progress
+  // changes the queue many times a second and no other app's state.
+  #taskless = new WeakMap<CatalogEntry, ResolvedAppState>();
 
   constructor(inputs: TileStateInputs) {
     this.#inputs = inputs;
   }
 
-  #resolve(entry: CatalogEntry): ResolvedAppState {
-    const known = this.#resolved.get(entry);
-    if (known !== undefined) return known;
+  /** The app's state under the current inputs, worked out once; nothing watches it. */
+  resolve(entry: CatalogEntry): ResolvedAppState {
     const { queue, deviceInfo, installed, met } = this.#inputs;
-    const state = resolveAppInstallState(
-      queue.taskFor(entry.packageName),
-      deviceInfo,
-      entry,
-      installed,
-      met,
-    );
-    this.#resolved.set(entry, state);
+    const task = queue.taskFor(entry.packageName);
+    const cache = task === undefined ? this.#taskless : this.#resolved;
+    const known = cache.get(entry);
+    if (known !== undefined) return known;
+    const state = resolveAppInstallState(task, deviceInfo, entry, installed, met);
+    cache.set(entry, state);
     return state;
   }
 
   #watchedFor(entry: CatalogEntry): _Watched {
     let watched = this.#watched.get(entry);
     if (watched === undefined) {
-      watched = { listeners: new Set(), state: this.#resolve(entry) };
+      watched = { listeners: new Set(), state: this.resolve(entry) };
       this.#watched.set(entry, watched);
     }
     return watched;
@@ -91,6 +91,13 @@ export class BrowseTileStates {
     }
     this.#inputs = inputs;
     this.#resolved = new WeakMap();
+    if (
+      before.deviceInfo !== inputs.deviceInfo ||
+      before.installed !== inputs.installed ||
+      before.met !== inputs.met
+    ) {
+      this.#taskless = new WeakMap();
+    }
     const changed: _Watched[] = [];
     for (const [entry, watched] of this.#watched) {
       // Asked for by a render that never committed.
@@ -98,7 +105,7 @@ export class BrowseTileStates {
         this.#watched.delete(entry);
         continue;
       }
-      const next = this.#resolve(entry);
+      const next = this.resolve(entry);
       if (next.equals(watched.state)) {
         this.#resolved.set(entry, watched.state);
         continue;

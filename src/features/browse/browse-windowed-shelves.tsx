@@ -13,6 +13,7 @@ import {
   ensureVisibleScroll,
   type FrameBox,
   type FrameStrip,
+  firstFrameWindow,
   neighbourRoom,
   recycledItemKeys,
   visibleLines,
@@ -157,7 +158,9 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     high: Math.min(scroll.travel.high, furthest),
     ...(rest === undefined ? {} : { rest: Math.min(rest, furthest) }),
   };
-  const window = windowForTravel(travel, viewport, geometry.overscan, strip.length);
+  const window = scroll.firstFrame
+    ? firstFrameWindow(Math.min(position(), furthest), viewport)
+    : windowForTravel(travel, viewport, geometry.overscan, strip.length);
   const frames: ReactNode[] = [];
   strip.frames.forEach((frame, shelfIndex) => {
     const shelf = shelves[shelfIndex];

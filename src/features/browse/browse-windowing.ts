@@ -104,6 +104,17 @@ export function windowFor(
   return windowForTravel({ low: scroll, high: scroll }, viewport, overscan);
 }
 
+/**
+ * The mounted range of a list's first frame: the viewport alone, so the first
+ * paint builds only what it shows; the slack and overscan follow in idle time.
+ */
+export function firstFrameWindow(
+  scroll: number,
+  viewport: number,
+): { readonly from: number; readonly to: number } {
+  return { from: scroll, to: scroll + viewport };
+}
+
 /** Scroll positions from `low` to `high`, both included. */
 export interface ScrollTravel {
   readonly low: number;

@@ -4,7 +4,7 @@ import type { CatalogDocument } from "../../catalog/catalog-document";
 import { catalogValueAtom } from "../../catalog/catalog-providers";
 import { uiLocaleProvider } from "../../config/ui-locale";
 import { metCapabilitiesValueAtom } from "../../install/install-providers";
-import { warmTileBackdrops } from "./browse-grid-tile-view";
+import { warmGridTileFaces, warmTileBackdrops } from "./browse-grid-tile-view";
 import {
   browseCatalogFlags,
   browseLayoutClass,
@@ -12,6 +12,7 @@ import {
   buildBrowseSections,
 } from "./browse-model";
 import { buildBrowseShelves, warmBrowseSearch } from "./browse-shelves";
+import type { BrowseTileStates, TileStateInputs } from "./browse-tile-states";
 
 function _subscribeResize(onChange: () => void): () => void {
   window.addEventListener("resize", onChange);
@@ -46,6 +47,35 @@ export function useSearchWarmUp(document: CatalogDocument | undefined, localeTag
     handle = requestIdleCallback(step);
     return () => cancelIdleCallback(handle);
   }, [document, localeTag]);
+}
+
+/**
+ * Works out every app's state and grid face in idle time, once per catalog,
+ * language and device, install and capability facts (not per queue change:
+ * apps without a task keep theirs), so the tiles a submit shows find them ready.
+ */
+export function useTileFaceWarmUp(
+  document: CatalogDocument | undefined,
+  states: BrowseTileStates,
+  inputs: TileStateInputs,
+  localeTag: string,
+): void {
+  const { deviceInfo, installed, met } = inputs;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the facts a warmed state depends on, besides the queue.
+  useEffect(() => {
+    if (document === undefined || typeof requestIdleCallback !== "function") return;
+    let handle = 0;
+    let next = 0;
+    const step = (deadline: IdleDeadline) => {
+      while (deadline.timeRemaining() > 2) {
+        next = warmGridTileFaces(document.entries, next, 50, states, localeTag);
+        if (next === document.entries.length) return;
+      }
+      handle = requestIdleCallback(step);
+    };
+    handle = requestIdleCallback(step);
+    return () => cancelIdleCallback(handle);
+  }, [document, states, deviceInfo, installed, met, localeTag]);
 }
 
 // A pause in typing this long is spent on the search even when the page is never idle.

@@ -1,4 +1,5 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { afterFirstFrame } from "../../platform/when-idle";
 import { easeOutCubic } from "../../theme/easing";
 import {
   keepInView,
@@ -19,6 +20,12 @@ export interface WindowedScroll {
   readonly travel: ScrollTravel;
   /** Viewport length along the axis; 0 before layout. */
   readonly viewport: number;
+  /**
+   * True from the list's mount until the frame after its first paint has gone
+   * and the page was idle once, or a scroll started: until then the list
+   * mounts only what is in view (`firstFrameWindow`).
+   */
+  readonly firstFrame: boolean;
   /** The scroll position as last written or reported, read without a layout. */
   readonly position: () => number;
   /**
@@ -73,6 +80,9 @@ export function useWindowedScroll(
   /** True from an eased scroll's first write to the frame after its last: its scroll events are its own. */
   const easing = useRef(false);
   const known = useRef(0);
+  const [firstFrame, setFirstFrame] = useState(true);
+  const settle = useCallback(() => setFirstFrame(false), []);
+  useEffect(() => afterFirstFrame(settle), [settle]);
   const content = useRef(contentLength);
   content.current = contentLength;
 
@@ -147,20 +157,24 @@ export function useWindowedScroll(
       known.current = _position(el, axis);
       follow(steppedTravel(known.current, known.current));
     };
+    const onScroll = () => {
+      settle();
+      read();
+    };
     const measure = () => {
       size.current = axis === "x" ? el.clientWidth : el.clientHeight;
       setViewport(size.current);
     };
     measure();
     read();
-    el.addEventListener("scroll", read, { passive: true });
+    el.addEventListener("scroll", onScroll, { passive: true });
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => {
-      el.removeEventListener("scroll", read);
+      el.removeEventListener("scroll", onScroll);
       observer.disconnect();
     };
-  }, [ref, axis, follow]);
+  }, [ref, axis, follow, settle]);
 
   useEffect(
     () => () => {
@@ -174,6 +188,8 @@ export function useWindowedScroll(
     (target: number, keep: { start: number; end: number }, contentLength: number) => {
       const el = ref.current;
       if (el === null) return;
+      // The way may leave the view: from here on the window keeps its slack and overscan.
+      settle();
       cancelAnimationFrame(tween.current);
       const write = (value: number) => {
         known.current = value;
@@ -212,9 +228,9 @@ export function useWindowedScroll(
       };
       tween.current = requestAnimationFrame(step);
     },
-    [ref, axis, reducedMotion, follow],
+    [ref, axis, reducedMotion, follow, settle],
   );
 
   const position = useCallback(() => known.current, []);
-  return { travel, viewport, position, scrollTo };
+  return { travel, viewport, firstFrame, position, scrollTo };
 }

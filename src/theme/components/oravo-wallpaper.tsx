@@ -50,6 +50,8 @@ class _WallpaperDriver {
   private _fades: readonly Animation[] = [];
   private _size: readonly [number, number] = [0, 0];
   private _elements: _GlowLayers | null = null;
+  /** What each layer was last given. */
+  private readonly _painted = new WeakMap<HTMLElement, string>();
 
   attach(elements: _GlowLayers): () => void {
     this._elements = elements;
@@ -115,8 +117,12 @@ class _WallpaperDriver {
     if (!el || !inputs) return;
     const [w, h] = this._size;
     const paint = (layer: HTMLElement, color: OravoColor | null) => {
-      const css = color === null ? null : wallpaperGlowCss(color, w, h, inputs.alignment);
-      layer.style.background = css ?? "none";
+      const css =
+        (color === null ? null : wallpaperGlowCss(color, w, h, inputs.alignment)) ?? "none";
+      // The longhand, and only when it changes: every render of the page syncs the wallpaper.
+      if (this._painted.get(layer) === css) return;
+      layer.style.backgroundImage = css;
+      this._painted.set(layer, css);
     };
     paint(el.glow, this._to);
     paint(el.fading, this._fades.length === 0 ? null : this._from);

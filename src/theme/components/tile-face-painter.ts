@@ -98,6 +98,8 @@ export class TileFacePainter {
   };
 
   paint(face: TileFace): void {
+    // Faces are kept per app state: the same object is what is written already.
+    if (face === this.#face) return;
     const iconChanged = face.iconUrl !== this.#face.iconUrl;
     this.#face = face;
     this.#write();

@@ -228,59 +228,89 @@ interface _WindowedFrameProps {
   readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
 }
 
+/** One mounted item: its key, its place in the shelf and the slot that hands it its app. */
+interface _PlacedSlot {
+  readonly key: string;
+  readonly itemIndex: number;
+  readonly slot: BrowseItemSlot;
+}
+
 const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
   const { shelf, first, last, focusedIndex } = props;
+  const count = shelf.entries.length;
   // One slot per item key, handed its app in the commit; an item that stays put renders nothing.
   const slots = useRef(new Map<string, BrowseItemSlot>()).current;
   // Items are keyed by slot, not by app: when a search or a scroll step puts other
   // apps where mounted tiles were, the tiles take the new apps instead of being torn
   // down and built again. A window's later render (the same range) keeps its keys.
   const keys = useRef(new Map<number, number>());
-  keys.current = recycledItemKeys(keys.current, first, last);
-  const shown = new Map<string, CatalogEntry>();
-  const items: ReactNode[] = [];
-  const place = (itemIndex: number, key: string) => {
-    const entry = shelf.entries[itemIndex];
-    if (entry === undefined) return;
-    let slot = slots.get(key);
-    if (slot === undefined) {
-      slot = new BrowseItemSlot(entry);
-      slots.set(key, slot);
+  // The same list while the window and the focus stay, so a search that puts other
+  // apps in the same places renders no item: the slots hand them over. The window
+  // lies within the shelf, whatever its length.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new slot starts with its app, which the commit hands over anyway.
+  const placed = useMemo(() => {
+    keys.current = recycledItemKeys(keys.current, first, last);
+    const list: _PlacedSlot[] = [];
+    const place = (itemIndex: number, key: string) => {
+      const entry = shelf.entries[itemIndex];
+      if (entry === undefined) return;
+      let slot = slots.get(key);
+      if (slot === undefined) {
+        slot = new BrowseItemSlot(entry);
+        slots.set(key, slot);
+      }
+      list.push({ key, itemIndex, slot });
+    };
+    // In key order, so a recycled tile stays where it is in the DOM: its style places it.
+    const byKey = [...keys.current].sort((a, b) => a[1] - b[1]);
+    for (const [itemIndex, key] of byKey) place(itemIndex, String(key));
+    if (focusedIndex >= 0 && (focusedIndex < first || focusedIndex > last)) {
+      place(focusedIndex, "away");
     }
-    shown.set(key, entry);
-    items.push(
-      <PlacedItem
-        key={key}
-        slot={slot}
-        itemIndex={itemIndex}
-        focused={itemIndex === focusedIndex}
-        itemStyle={props.geometry.itemStyle}
-        renderItem={props.renderItem}
-      />,
-    );
-  };
-  // In key order, so a recycled tile stays where it is in the DOM: its style places it.
-  const byKey = [...keys.current].sort((a, b) => a[1] - b[1]);
-  for (const [itemIndex, key] of byKey) place(itemIndex, String(key));
-  if (focusedIndex >= 0 && (focusedIndex < first || focusedIndex > last)) {
-    place(focusedIndex, "away");
-  }
+    return list;
+  }, [first, last, focusedIndex, slots]);
   useLayoutEffect(() => {
-    for (const [key, slot] of slots) {
-      const entry = shown.get(key);
-      if (entry === undefined) slots.delete(key);
-      else slot.show(entry);
+    const shown = new Set<string>();
+    for (const { key, itemIndex, slot } of placed) {
+      const entry = shelf.entries[itemIndex];
+      if (entry === undefined) continue;
+      shown.add(key);
+      slot.show(entry);
     }
+    for (const key of slots.keys()) if (!shown.has(key)) slots.delete(key);
   });
   return (
     <OravoWindowedFrame
       title={shelf.title}
-      count={shelf.entries.length}
+      count={count}
       {...props.geometry.frameStyle(props.frame)}
     >
-      {items}
+      <FrameItems
+        placed={placed}
+        focusedIndex={focusedIndex}
+        itemStyle={props.geometry.itemStyle}
+        renderItem={props.renderItem}
+      />
     </OravoWindowedFrame>
   );
+});
+
+const FrameItems = memo(function FrameItems(props: {
+  readonly placed: readonly _PlacedSlot[];
+  readonly focusedIndex: number;
+  readonly itemStyle: BrowseShelfGeometry["itemStyle"];
+  readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
+}) {
+  return props.placed.map(({ key, itemIndex, slot }) => (
+    <PlacedItem
+      key={key}
+      slot={slot}
+      itemIndex={itemIndex}
+      focused={itemIndex === props.focusedIndex}
+      itemStyle={props.itemStyle}
+      renderItem={props.renderItem}
+    />
+  ));
 });
 
 // Its own component, so a move leaves every item whose focus did not change alone.

@@ -46,7 +46,7 @@ export const pagePreloads: readonly (() => Promise<unknown>)[] = [
   _settings,
   _screenshots,
   _licences,
-].map((page) => () => page.preload());
+].map((page) => () => page.prefetch());
 export const homeShellPages: HomeShellPages = {
   browse: (props) => (
     <>

@@ -14,7 +14,7 @@ const _dialog = new PageCode(() =>
 
 /** Loads the dialog's code ahead of its first offer. */
 export function preloadCrashReportDialog(): Promise<unknown> {
-  return _dialog.preload();
+  return _dialog.prefetch();
 }
 
 /** The page, and over it the crash report dialog while a report is on offer. */

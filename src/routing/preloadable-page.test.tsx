@@ -53,4 +53,18 @@ describe("PreloadablePage", () => {
     render(<PreloadablePage code={code} props={{ label: "now" }} />);
     expect(screen.getByRole("button").textContent).toBe("now 0");
   });
+
+  it("tries a failed load again on the next use, and a background fetch never fails", async () => {
+    let calls = 0;
+    const code = new PageCode<{ readonly label: string }>(async () => {
+      calls++;
+      if (calls === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return Counter;
+    });
+    await expect(code.prefetch()).resolves.toBeUndefined();
+    expect(code.loaded).toBeUndefined();
+    render(<PreloadablePage code={code} props={{ label: "later" }} />);
+    await screen.findByText("later 0");
+    expect(calls).toBe(2);
+  });
 });

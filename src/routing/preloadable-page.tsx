@@ -20,13 +20,31 @@ export class PageCode<P extends object> {
     return this.#loaded;
   }
 
-  /** Loads the code, once. */
+  /** Loads the code, once; a failed load is not kept, so the next use tries again. */
   preload(): Promise<ComponentType<P>> {
-    this.#loading ??= this.#load().then((component) => {
-      this.#loaded = component;
-      return component;
+    const loading =
+      this.#loading ??
+      this.#load().then((component) => {
+        this.#loaded = component;
+        return component;
+      });
+    this.#loading = loading;
+    loading.catch(() => {
+      if (this.#loading === loading) this.#loading = undefined;
     });
-    return this.#loading;
+    return loading;
+  }
+
+  /**
+   * Loads the code ahead of its use, in the background: a failure here (the
+   * network gone for a moment) is no error of the user's; the page's own
+   * load tries again and shows one if it fails too.
+   */
+  prefetch(): Promise<void> {
+    return this.preload().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 }
 

@@ -228,89 +228,122 @@ interface _WindowedFrameProps {
   readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
 }
 
-/** One mounted item: its key, its place in the shelf and the slot that hands it its app. */
-interface _PlacedSlot {
-  readonly key: string;
+/** A placed item's element and what it was made from. */
+interface _Made {
   readonly itemIndex: number;
+  readonly focused: boolean;
   readonly slot: BrowseItemSlot;
+  readonly itemStyle: BrowseShelfGeometry["itemStyle"];
+  readonly renderItem: _WindowedFrameProps["renderItem"];
+  readonly element: ReactNode;
 }
 
 const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
   const { shelf, first, last, focusedIndex } = props;
-  const count = shelf.entries.length;
+  const { itemStyle } = props.geometry;
+  const { renderItem } = props;
   // One slot per item key, handed its app in the commit; an item that stays put renders nothing.
   const slots = useRef(new Map<string, BrowseItemSlot>()).current;
   // Items are keyed by slot, not by app: when a search or a scroll step puts other
   // apps where mounted tiles were, the tiles take the new apps instead of being torn
-  // down and built again. A window's later render (the same range) keeps its keys.
+  // down and built again. A window's later render (the same range) keeps its keys,
+  // so a focus move works none of this out again.
   const keys = useRef(new Map<number, number>());
-  // The same list while the window and the focus stay, so a search that puts other
-  // apps in the same places renders no item: the slots hand them over. The window
-  // lies within the shelf, whatever its length.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new slot starts with its app, which the commit hands over anyway.
   const placed = useMemo(() => {
     keys.current = recycledItemKeys(keys.current, first, last);
-    const list: _PlacedSlot[] = [];
-    const place = (itemIndex: number, key: string) => {
-      const entry = shelf.entries[itemIndex];
-      if (entry === undefined) return;
-      let slot = slots.get(key);
-      if (slot === undefined) {
-        slot = new BrowseItemSlot(entry);
-        slots.set(key, slot);
-      }
-      list.push({ key, itemIndex, slot });
-    };
     // In key order, so a recycled tile stays where it is in the DOM: its style places it.
-    const byKey = [...keys.current].sort((a, b) => a[1] - b[1]);
-    for (const [itemIndex, key] of byKey) place(itemIndex, String(key));
-    if (focusedIndex >= 0 && (focusedIndex < first || focusedIndex > last)) {
-      place(focusedIndex, "away");
-    }
-    return list;
-  }, [first, last, focusedIndex, slots]);
-  useLayoutEffect(() => {
-    const shown = new Set<string>();
-    for (const { key, itemIndex, slot } of placed) {
+    return [...keys.current]
+      .sort((a, b) => a[1] - b[1])
+      .map(([itemIndex, key]) => ({ itemIndex, key: String(key) }));
+  }, [first, last]);
+  const away =
+    focusedIndex >= 0 && (focusedIndex < first || focusedIndex > last) ? focusedIndex : -1;
+  // The app each slot shows, by key: the same map while the range, the shelf and the item away stay.
+  const shown = useMemo(() => {
+    const apps = new Map<string, CatalogEntry>();
+    const add = (itemIndex: number, key: string) => {
       const entry = shelf.entries[itemIndex];
-      if (entry === undefined) continue;
-      shown.add(key);
-      slot.show(entry);
+      if (entry !== undefined) apps.set(key, entry);
+    };
+    for (const { itemIndex, key } of placed) add(itemIndex, key);
+    if (away >= 0) add(away, "away");
+    return apps;
+  }, [shelf, placed, away]);
+  // A move makes new elements only for the items whose focus changed; React
+  // passes over the others, the same elements, without comparing their props.
+  const made = useRef(new Map<string, _Made>());
+  const items: ReactNode[] = [];
+  const making = new Map<string, _Made>();
+  const place = (itemIndex: number, key: string) => {
+    const entry = shown.get(key);
+    if (entry === undefined) return;
+    let slot = slots.get(key);
+    if (slot === undefined) {
+      slot = new BrowseItemSlot(entry);
+      slots.set(key, slot);
     }
-    for (const key of slots.keys()) if (!shown.has(key)) slots.delete(key);
-  });
+    const focused = itemIndex === focusedIndex;
+    const old = made.current.get(key);
+    const kept =
+      old !== undefined &&
+      old.itemIndex === itemIndex &&
+      old.focused === focused &&
+      old.slot === slot &&
+      old.itemStyle === itemStyle &&
+      old.renderItem === renderItem;
+    const item = kept
+      ? old
+      : {
+          itemIndex,
+          focused,
+          slot,
+          itemStyle,
+          renderItem,
+          element: (
+            <PlacedItem
+              key={key}
+              slot={slot}
+              itemIndex={itemIndex}
+              focused={focused}
+              itemStyle={itemStyle}
+              renderItem={renderItem}
+            />
+          ),
+        };
+    making.set(key, item);
+    items.push(item.element);
+  };
+  for (const { itemIndex, key } of placed) place(itemIndex, key);
+  if (away >= 0) place(away, "away");
+  made.current = making;
+  // Every element kept (a search that puts other apps in the same places): the
+  // same list, so React passes over the items as one, not one by one.
+  const shownItems = useRef<readonly ReactNode[]>([]);
+  if (!_sameItems(items, shownItems.current)) shownItems.current = items;
+  useLayoutEffect(() => {
+    for (const [key, slot] of slots) {
+      const entry = shown.get(key);
+      if (entry === undefined) slots.delete(key);
+      else slot.show(entry);
+    }
+  }, [slots, shown]);
+  const frameStyle = useMemo(
+    () => props.geometry.frameStyle(props.frame),
+    [props.geometry, props.frame],
+  );
   return (
-    <OravoWindowedFrame
-      title={shelf.title}
-      count={count}
-      {...props.geometry.frameStyle(props.frame)}
-    >
-      <FrameItems
-        placed={placed}
-        focusedIndex={focusedIndex}
-        itemStyle={props.geometry.itemStyle}
-        renderItem={props.renderItem}
-      />
+    <OravoWindowedFrame title={shelf.title} count={shelf.entries.length} {...frameStyle}>
+      <FrameItems items={shownItems.current} />
     </OravoWindowedFrame>
   );
 });
 
-const FrameItems = memo(function FrameItems(props: {
-  readonly placed: readonly _PlacedSlot[];
-  readonly focusedIndex: number;
-  readonly itemStyle: BrowseShelfGeometry["itemStyle"];
-  readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
-}) {
-  return props.placed.map(({ key, itemIndex, slot }) => (
-    <PlacedItem
-      key={key}
-      slot={slot}
-      itemIndex={itemIndex}
-      focused={itemIndex === props.focusedIndex}
-      itemStyle={props.itemStyle}
-      renderItem={props.renderItem}
-    />
-  ));
+function _sameItems(a: readonly ReactNode[], b: readonly ReactNode[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+const FrameItems = memo(function FrameItems(props: { readonly items: readonly ReactNode[] }) {
+  return props.items;
 });
 
 // Its own component, so a move leaves every item whose focus did not change alone.

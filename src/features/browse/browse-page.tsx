@@ -202,8 +202,10 @@ interface _StripShown {
 }
 
 // While a key is held the strip takes a new app at most this often: each
-// change costs a frame of its own, and ten a second cannot be read anyway.
-const _heldStripMs = 250;
+// change repaints and re-layerizes the page in a frame of its own (about a
+// frame's budget on a slow device), and titles flying by at ten a second
+// cannot be read anyway.
+const _heldStripMs = 500;
 
 /**
  * The info strip takes a move's app in a render of its own once the move's

@@ -228,56 +228,107 @@ interface _WindowedFrameProps {
   readonly renderItem: (slot: BrowseItemSlot, focused: boolean) => ReactNode;
 }
 
+/** A placed item's element and what it was made from. */
+interface _Made {
+  readonly itemIndex: number;
+  readonly focused: boolean;
+  readonly slot: BrowseItemSlot;
+  readonly itemStyle: BrowseShelfGeometry["itemStyle"];
+  readonly renderItem: _WindowedFrameProps["renderItem"];
+  readonly element: ReactNode;
+}
+
 const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
   const { shelf, first, last, focusedIndex } = props;
+  const { itemStyle } = props.geometry;
+  const { renderItem } = props;
   // One slot per item key, handed its app in the commit; an item that stays put renders nothing.
   const slots = useRef(new Map<string, BrowseItemSlot>()).current;
   // Items are keyed by slot, not by app: when a search or a scroll step puts other
   // apps where mounted tiles were, the tiles take the new apps instead of being torn
-  // down and built again. A window's later render (the same range) keeps its keys.
+  // down and built again. A window's later render (the same range) keeps its keys,
+  // so a focus move works none of this out again.
   const keys = useRef(new Map<number, number>());
-  keys.current = recycledItemKeys(keys.current, first, last);
-  const shown = new Map<string, CatalogEntry>();
+  const placed = useMemo(() => {
+    keys.current = recycledItemKeys(keys.current, first, last);
+    // In key order, so a recycled tile stays where it is in the DOM: its style places it.
+    return [...keys.current]
+      .sort((a, b) => a[1] - b[1])
+      .map(([itemIndex, key]) => ({ itemIndex, key: String(key) }));
+  }, [first, last]);
+  const away =
+    focusedIndex >= 0 && (focusedIndex < first || focusedIndex > last) ? focusedIndex : -1;
+  // The app each slot shows, by key: the same map while the range, the shelf and the item away stay.
+  const shown = useMemo(() => {
+    const apps = new Map<string, CatalogEntry>();
+    const add = (itemIndex: number, key: string) => {
+      const entry = shelf.entries[itemIndex];
+      if (entry !== undefined) apps.set(key, entry);
+    };
+    for (const { itemIndex, key } of placed) add(itemIndex, key);
+    if (away >= 0) add(away, "away");
+    return apps;
+  }, [shelf, placed, away]);
+  // A move makes new elements only for the items whose focus changed; React
+  // passes over the others, the same elements, without comparing their props.
+  const made = useRef(new Map<string, _Made>());
   const items: ReactNode[] = [];
+  const making = new Map<string, _Made>();
   const place = (itemIndex: number, key: string) => {
-    const entry = shelf.entries[itemIndex];
+    const entry = shown.get(key);
     if (entry === undefined) return;
     let slot = slots.get(key);
     if (slot === undefined) {
       slot = new BrowseItemSlot(entry);
       slots.set(key, slot);
     }
-    shown.set(key, entry);
-    items.push(
-      <PlacedItem
-        key={key}
-        slot={slot}
-        itemIndex={itemIndex}
-        focused={itemIndex === focusedIndex}
-        itemStyle={props.geometry.itemStyle}
-        renderItem={props.renderItem}
-      />,
-    );
+    const focused = itemIndex === focusedIndex;
+    const old = made.current.get(key);
+    const kept =
+      old !== undefined &&
+      old.itemIndex === itemIndex &&
+      old.focused === focused &&
+      old.slot === slot &&
+      old.itemStyle === itemStyle &&
+      old.renderItem === renderItem;
+    const item = kept
+      ? old
+      : {
+          itemIndex,
+          focused,
+          slot,
+          itemStyle,
+          renderItem,
+          element: (
+            <PlacedItem
+              key={key}
+              slot={slot}
+              itemIndex={itemIndex}
+              focused={focused}
+              itemStyle={itemStyle}
+              renderItem={renderItem}
+            />
+          ),
+        };
+    making.set(key, item);
+    items.push(item.element);
   };
-  // In key order, so a recycled tile stays where it is in the DOM: its style places it.
-  const byKey = [...keys.current].sort((a, b) => a[1] - b[1]);
-  for (const [itemIndex, key] of byKey) place(itemIndex, String(key));
-  if (focusedIndex >= 0 && (focusedIndex < first || focusedIndex > last)) {
-    place(focusedIndex, "away");
-  }
+  for (const { itemIndex, key } of placed) place(itemIndex, key);
+  if (away >= 0) place(away, "away");
+  made.current = making;
   useLayoutEffect(() => {
     for (const [key, slot] of slots) {
       const entry = shown.get(key);
       if (entry === undefined) slots.delete(key);
       else slot.show(entry);
     }
-  });
+  }, [slots, shown]);
+  const frameStyle = useMemo(
+    () => props.geometry.frameStyle(props.frame),
+    [props.geometry, props.frame],
+  );
   return (
-    <OravoWindowedFrame
-      title={shelf.title}
-      count={shelf.entries.length}
-      {...props.geometry.frameStyle(props.frame)}
-    >
+    <OravoWindowedFrame title={shelf.title} count={shelf.entries.length} {...frameStyle}>
       {items}
     </OravoWindowedFrame>
   );

@@ -316,6 +316,10 @@ const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
   for (const { itemIndex, key } of placed) place(itemIndex, key);
   if (away >= 0) place(away, "away");
   made.current = making;
+  // Every element kept (a search that puts other apps in the same places): the
+  // same list, so React passes over the items as one, not one by one.
+  const shownItems = useRef<readonly ReactNode[]>([]);
+  if (!_sameItems(items, shownItems.current)) shownItems.current = items;
   useLayoutEffect(() => {
     for (const [key, slot] of slots) {
       const entry = shown.get(key);
@@ -329,9 +333,17 @@ const WindowedFrame = memo(function WindowedFrame(props: _WindowedFrameProps) {
   );
   return (
     <OravoWindowedFrame title={shelf.title} count={shelf.entries.length} {...frameStyle}>
-      {items}
+      <FrameItems items={shownItems.current} />
     </OravoWindowedFrame>
   );
+});
+
+function _sameItems(a: readonly ReactNode[], b: readonly ReactNode[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+const FrameItems = memo(function FrameItems(props: { readonly items: readonly ReactNode[] }) {
+  return props.items;
 });
 
 // Its own component, so a move leaves every item whose focus did not change alone.

@@ -14,6 +14,7 @@ import { useNavigate } from "react-router";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { catalogProvider, catalogValueAtom } from "../../catalog/catalog-providers";
 import { catalogStaleNotice } from "../../catalog/catalog-stale-notice";
+import type { CatalogState } from "../../catalog/catalog-state";
 import { oravoConfigProvider } from "../../config/config-providers";
 import { uiLocaleProvider } from "../../config/ui-locale";
 import { type GamepadAction, isDirectional } from "../../input/gamepad-action";
@@ -75,28 +76,49 @@ import { browseViewModeProvider, toggleBrowseViewModeAtom } from "./browse-provi
 import { type BrowseCategoryShelf, buildBrowseShelves } from "./browse-shelves";
 import { BrowseTileStates, type TileStateInputs } from "./browse-tile-states";
 import { BrowseTileStatesProvider } from "./browse-tiles";
-import type { BrowseFocusFeedback } from "./browse-windowed-shelves";
+import type { BrowseFocusFeedback, BrowseFocusSource } from "./browse-windowed-shelves";
 import { parseTileAmbientTint } from "./tile-colors";
 import { useScreenWidth, useSearchWarmUp, useTileFaceWarmUp } from "./use-search-preparation";
 
 /**
  * The app the layout's controller focuses, read against the shelves shown. A
  * search whose shelves no longer hold the focus shows their first app; when
- * the controller, handed the new sections, lands on that app too, the page
- * does not render a second time for it.
+ * the controller, handed the new sections, lands on that app too, nothing
+ * renders a second time for it. The page reads it only when it acts: a move
+ * renders the parts that show the focus (the shelves, the strip), not the page.
  */
-function useFocusedPackage(
+function useFocusSource(
   controller: {
     readonly focusedId: string | null;
     subscribe(listener: () => void): () => void;
   },
   shelves: readonly BrowseCategoryShelf[],
   placement: ReadonlyMap<string, BrowsePlacement>,
-): string | undefined {
-  return useSyncExternalStore(
-    useCallback((onChange) => controller.subscribe(onChange), [controller]),
-    () => resolveFocusedPackage(shelves, placement, controller.focusedId),
+): BrowseFocusSource {
+  return useMemo(
+    () => ({
+      subscribe: (onChange: () => void) => controller.subscribe(onChange),
+      current: () => resolveFocusedPackage(shelves, placement, controller.focusedId),
+    }),
+    [controller, shelves, placement],
   );
+}
+
+function useFocusedEntry(
+  focus: BrowseFocusSource,
+  shelves: readonly BrowseCategoryShelf[],
+  placement: ReadonlyMap<string, BrowsePlacement>,
+): CatalogEntry | undefined {
+  return _entryOf(useSyncExternalStore(focus.subscribe, focus.current), shelves, placement);
+}
+
+function _entryOf(
+  packageName: string | undefined,
+  shelves: readonly BrowseCategoryShelf[],
+  placement: ReadonlyMap<string, BrowsePlacement>,
+): CatalogEntry | undefined {
+  const at = packageName === undefined ? undefined : placement.get(packageName);
+  return at === undefined ? undefined : shelves[at.shelfIndex]?.entries[at.itemIndex];
 }
 
 /** One hub for the states of all mounted tiles; new inputs reach the tiles whose state changed. */
@@ -260,6 +282,52 @@ const BrowseInfoStrip = memo(function BrowseInfoStrip(props: _StripProps) {
   }, [shown]);
 });
 
+/** The strip for the focused app, or for the page when nothing is focused. */
+const BrowseFocusedStrip = memo(function BrowseFocusedStrip(props: {
+  readonly focus: BrowseFocusSource;
+  readonly shelves: readonly BrowseCategoryShelf[];
+  readonly placement: ReadonlyMap<string, BrowsePlacement>;
+  readonly tileInputs: TileStateInputs;
+  readonly situation: BrowseSituation;
+  readonly noResultsQuery: string;
+  readonly catalogState: CatalogState | undefined;
+  readonly localeTag: string;
+  readonly lastMove: FocusOffset;
+  readonly moves: HeldMoves;
+}) {
+  const { situation, catalogState, localeTag } = props;
+  const entry = useFocusedEntry(props.focus, props.shelves, props.placement);
+  const focused = useFocusedAppState(entry, props.tileInputs);
+  // The query shows only in the no-results strip: a search that keeps the focused
+  // app keeps the strip's content, and the strip does not render again.
+  const query = focused === undefined ? props.noResultsQuery : "";
+  const content = useMemo(
+    () => buildBrowseInfoStrip(situation, query, focused, catalogState, localeTag),
+    [situation, query, focused, catalogState, localeTag],
+  );
+  return (
+    <BrowseInfoStrip
+      content={content}
+      slideDirection={entry === undefined ? zeroOffset : props.lastMove}
+      moves={props.moves}
+    />
+  );
+});
+
+/** Reports the focused app's ambient tint to the shell. */
+function BrowseFocusedTint(props: {
+  readonly focus: BrowseFocusSource;
+  readonly shelves: readonly BrowseCategoryShelf[];
+  readonly placement: ReadonlyMap<string, BrowsePlacement>;
+  readonly reportTint: BrowsePageProps["reportTint"];
+}) {
+  const { reportTint } = props;
+  const entry = useFocusedEntry(props.focus, props.shelves, props.placement);
+  const tint = entry === undefined ? undefined : parseTileAmbientTint(entry.tile);
+  useEffect(() => reportTint(tint ?? null), [tint, reportTint]);
+  return null;
+}
+
 /**
  * The legend's items, the same objects while its hints stay the same (a
  * search, a focus move), so the legend need not render; a tap runs the
@@ -399,22 +467,17 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
 
   const [shelfController] = useState(() => new ShelfFocusController());
   const [gridController] = useState(() => new GridGroupFocusController());
-  const focusedPackage = useFocusedPackage(
+  const focus = useFocusSource(
     viewMode === "details" ? gridController : shelfController,
     shelves,
     placement,
   );
-  const focusedAt = focusedPackage === undefined ? undefined : placement.get(focusedPackage);
-  const focusedEntry =
-    focusedAt === undefined
-      ? undefined
-      : shelves[focusedAt.shelfIndex]?.entries[focusedAt.itemIndex];
-  const focused = useFocusedAppState(focusedEntry, tileInputs);
+  const focusedEntryNow = () => _entryOf(focus.current(), shelves, placement);
   const [feedback, setFeedback] = useState(_noFeedback);
 
   const hasCatalog = flags.state !== undefined;
   const hasShelves = shelves.length > 0;
-  const hasFocusedApp = focusedEntry !== undefined;
+  const hasFocusedApp = useSyncExternalStore(focus.subscribe, () => focus.current() !== undefined);
   // The same object while nothing in it changes: what is built from it is kept across moves.
   const situation: BrowseSituation = useMemo(
     () => ({
@@ -446,9 +509,6 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
     () => catalogStaleNotice(flags.state, new Date(), localeTag),
     [flags.state, localeTag],
   );
-
-  const tint = focusedEntry === undefined ? undefined : parseTileAmbientTint(focusedEntry.tile);
-  useEffect(() => reportTint(tint ?? null), [tint, reportTint]);
 
   const openLatest = useRef((_entry: CatalogEntry) => {});
   openLatest.current = (entry: CatalogEntry) => {
@@ -484,9 +544,11 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
       case "retryCatalog":
         void notifier.refresh({ forceRefresh: true });
         return;
-      case "openFocused":
-        if (focusedEntry !== undefined) openEntryDetail(focusedEntry);
+      case "openFocused": {
+        const entry = focusedEntryNow();
+        if (entry !== undefined) openEntryDetail(entry);
         return;
+      }
       case "openSearch":
         setSearchOpen(true);
         return;
@@ -497,6 +559,7 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
         // The layout switched to takes over the focused app.
         syncSections();
         const next = viewMode === "details" ? shelfController : gridController;
+        const focusedPackage = focus.current();
         if (focusedPackage !== undefined) next.focus(focusedPackage);
         toggleViewModeAtom();
         return;
@@ -524,13 +587,6 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
   const legend = useLegendItems(buildBrowseLegend(situation), run);
   const summary = useMemo(() => buildDownloadSummary(queue, layout.compact), [queue, layout]);
   const openLibrary = useCallback(() => selectDestination("library"), [selectDestination]);
-  // The query shows only in the no-results strip: a search that keeps the focused
-  // app keeps the strip's content, and the strip does not render again.
-  const stripQuery = focused === undefined ? props.noResultsQuery : "";
-  const strip = useMemo(
-    () => buildBrowseInfoStrip(situation, stripQuery, focused, flags.state, localeTag),
-    [situation, stripQuery, focused, flags.state, localeTag],
-  );
   const tileSize = _fitTileSize(layout.rows, layout.tileSize, layout.gap, bodyHeight);
   const kind = browseBodyKind(situation);
   const feedbackProps = {
@@ -566,7 +622,7 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
           tileSize={tileSize}
           gap={layout.gap}
           radius={layout.radius}
-          focusedPackage={focusedPackage}
+          focus={focus}
           heldKey={heldMoves}
           signature={sections.shelf}
           feedback={feedbackProps}
@@ -592,7 +648,7 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
           placement={placement}
           document={document}
           columns={layout.columns}
-          focusedPackage={focusedPackage}
+          focus={focus}
           heldKey={heldMoves}
           signature={sections.grid}
           feedback={feedbackProps}
@@ -614,9 +670,16 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
     >
       {viewMode === "grid" ? (
         <div className={styles.inset}>
-          <BrowseInfoStrip
-            content={strip}
-            slideDirection={focusedEntry === undefined ? zeroOffset : feedback.lastMove}
+          <BrowseFocusedStrip
+            focus={focus}
+            shelves={shelves}
+            placement={placement}
+            tileInputs={tileInputs}
+            situation={situation}
+            noResultsQuery={props.noResultsQuery}
+            catalogState={flags.state}
+            localeTag={localeTag}
+            lastMove={feedback.lastMove}
             moves={heldMoves}
           />
         </div>
@@ -629,6 +692,12 @@ const BrowseShelvesPage = memo(function BrowseShelvesPage(props: _ShelvesPagePro
       {staleNotice === undefined ? null : (
         <p className={`${styles.inset} ${styles.notice}`}>{staleNotice}</p>
       )}
+      <BrowseFocusedTint
+        focus={focus}
+        shelves={shelves}
+        placement={placement}
+        reportTint={reportTint}
+      />
       <div ref={bodyRef} className={styles.body}>
         <BrowseTileStatesProvider value={tileStates}>
           <HeldHeroNames moves={heldMoves}>{body}</HeldHeroNames>

@@ -1,4 +1,11 @@
-import { memo, type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
+import {
+  memo,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { CatalogEntry } from "../../catalog/catalog-entry";
 import { OravoWindowedFrame } from "../../theme/components/oravo-windowed-frame";
 import type { FocusOffset } from "../../theme/focus/focus-geometry";
@@ -52,16 +59,16 @@ export interface BrowseShelfGeometry {
   readonly itemStyle: (itemIndex: number) => React.CSSProperties;
 }
 
+/** The focused app's package, for the parts that show it: watched, not handed down. */
+export interface BrowseFocusSource {
+  readonly subscribe: (onChange: () => void) => () => void;
+  readonly current: () => string | undefined;
+}
+
 /** What Browse hands the body of either layout; each body adds its geometry and its item. */
 export type BrowseBodyProps = Pick<
   BrowseWindowedShelvesProps,
-  | "shelves"
-  | "placement"
-  | "focusedPackage"
-  | "heldKey"
-  | "signature"
-  | "feedback"
-  | "reducedMotion"
+  "shelves" | "placement" | "focus" | "heldKey" | "signature" | "feedback" | "reducedMotion"
 > & {
   readonly localeTag: string;
   readonly onOpen: (entry: CatalogEntry) => void;
@@ -71,7 +78,8 @@ export interface BrowseWindowedShelvesProps {
   readonly geometry: BrowseShelfGeometry;
   readonly shelves: readonly BrowseCategoryShelf[];
   readonly placement: ReadonlyMap<string, BrowsePlacement>;
-  readonly focusedPackage: string | undefined;
+  /** A move renders these shelves and the items whose focus changed, not the page. */
+  readonly focus: BrowseFocusSource;
   /** A held key moving focus: the stage keeps its decorative motion for the hold's end. */
   readonly heldKey: HeldKeySource;
   readonly focusKey: (packageName: string) => string;
@@ -119,8 +127,8 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     geometry.overscan,
     strip.length,
   );
-  const focused =
-    props.focusedPackage === undefined ? undefined : props.placement.get(props.focusedPackage);
+  const focusedPackage = useSyncExternalStore(props.focus.subscribe, props.focus.current);
+  const focused = focusedPackage === undefined ? undefined : props.placement.get(focusedPackage);
 
   const { scrollTo, position, viewport } = scroll;
   // A narrower result shrinks the content under the scroll position; the browser
@@ -150,7 +158,7 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
     if (target === null) return;
     const keep = { start: item.start - reach, end: item.start + item.extent + reach };
     scrollTo(target, keep, strip.length);
-  }, [props.focusedPackage, props.signature, viewport, scrollTo]);
+  }, [focusedPackage, props.signature, viewport, scrollTo]);
 
   const rest = scroll.travel.rest;
   const travel = {
@@ -187,7 +195,7 @@ export function BrowseWindowedShelves(props: BrowseWindowedShelvesProps) {
 
   return (
     <OravoFocusStage
-      focusedKey={props.focusedPackage === undefined ? null : props.focusKey(props.focusedPackage)}
+      focusedKey={focusedPackage === undefined ? null : props.focusKey(focusedPackage)}
       radius={props.stage.radius}
       liftScale={props.stage.liftScale}
       liftHeight={props.stage.liftHeight}

@@ -180,3 +180,40 @@ test("from the cached catalog the first frame builds only the tiles in view, and
   await page.keyboard.press("ArrowDown");
   await expect(focused).not.toHaveAttribute("aria-label", before ?? "");
 });
+
+// Every worker the page creates, with its name and when.
+const _recordWorkers = `
+  window.__workers = [];
+  const Original = window.Worker;
+  window.Worker = class extends Original {
+    constructor(url, options) {
+      super(url, options);
+      window.__workers.push({ name: options?.name ?? "", at: performance.now() });
+    }
+  };
+`;
+
+test("from the cached catalog, the catalog worker starts before the store's start-up code is asked for", async ({
+  store,
+}) => {
+  await store.startServer();
+  const first = await store.launch();
+  await expect(first.page.getByRole("button", { name: "Star Courier" })).toBeVisible();
+  await first.context.close();
+
+  const { page } = await store.launch({ initScript: _recordWorkers });
+  await expect(page.getByRole("button", { name: "Star Courier" })).toBeVisible();
+  const seen = await page.evaluate(() => ({
+    workers: (window as unknown as { __workers: { name: string; at: number }[] }).__workers,
+    startCode: performance
+      .getEntriesByType("resource")
+      .filter((entry) => /\/start-store-[^/]*\.js$/.test(new URL(entry.name).pathname))
+      .map((entry) => entry.startTime),
+  }));
+  expect(seen.startCode).toHaveLength(1);
+  const askedAt = seen.startCode[0] ?? 0;
+  const before = seen.workers.filter(
+    (worker) => worker.name === "oravo-catalog-snapshot" && worker.at < askedAt,
+  );
+  expect(before).toHaveLength(1);
+});

@@ -6,11 +6,9 @@ import { appLoggerProvider } from "../logging/logging-providers";
 import { OpfsFileSystem } from "../platform/fs/opfs-file-system";
 import { appServicesProvider, fileSystemProvider } from "../platform/platform-providers";
 import { selfDroppingAtomFamily } from "../state/self-dropping-atom-family";
+import { createCatalogSnapshotWorker } from "./browser/catalog-snapshot-worker-script";
 import { takeEarlyCachedCatalog } from "./browser/early-cached-catalog";
-import {
-  createCatalogSnapshotWorker,
-  WorkerCatalogSnapshotCheck,
-} from "./browser/worker-catalog-snapshot-check";
+import { WorkerCatalogSnapshotCheck } from "./browser/worker-catalog-snapshot-check";
 import type { CatalogCacheStore } from "./catalog-cache-store";
 import { CatalogDocument } from "./catalog-document";
 import type { CatalogEntry } from "./catalog-entry";

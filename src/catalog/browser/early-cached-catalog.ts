@@ -7,7 +7,6 @@ import type { CatalogSnapshotInput, VerifiedCatalogSnapshot } from "../verify-ca
 import type { CachedCatalogReadReply, CachedCatalogReadRequest } from "./catalog-snapshot-protocol";
 import {
   type CatalogSnapshotWorkerPort,
-  createCatalogSnapshotWorker,
   type PrecheckedCatalogSnapshot,
   verifiedFromReply,
 } from "./worker-catalog-snapshot-check";
@@ -111,19 +110,18 @@ export class EarlyCachedCatalog implements PrecheckedCatalogSnapshot {
 // One read per page, started before the store exists and handed to its repository.
 let _started: EarlyCachedCatalog | undefined;
 
-/** Starts the read with the build's own keys and base address, where workers and OPFS exist. */
-export function startEarlyCachedCatalogRead(): void {
-  if (typeof Worker !== "function" || typeof navigator?.storage?.getDirectory !== "function") {
-    return;
-  }
+/** Starts the read in `worker` with the build's own keys and base address. */
+export function startEarlyCachedCatalogRead(worker: CatalogSnapshotWorkerPort | undefined): void {
+  if (worker === undefined) return;
   try {
     const config = OravoConfig.fromEnvironment(buildValues);
-    _started = EarlyCachedCatalog.start(createCatalogSnapshotWorker(), {
+    _started = EarlyCachedCatalog.start(worker, {
       trustedKeys: defaultTrustedCatalogKeys(config.channel, config.extraTrustedCatalogKeys),
       catalogBaseUrl: config.catalogBaseUrl,
     });
   } catch {
     // Start-up reports a bad build itself; the repository then reads the cache as usual.
+    worker.terminate();
   }
 }
 

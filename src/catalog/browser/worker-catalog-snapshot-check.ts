@@ -123,10 +123,3 @@ export class WorkerCatalogSnapshotCheck {
     for (const call of calls) verifyCatalogSnapshot(call.input).then(call.resolve, call.reject);
   }
 }
-
-export function createCatalogSnapshotWorker(): CatalogSnapshotWorkerPort {
-  return new Worker(new URL("./catalog-snapshot-worker.ts", import.meta.url), {
-    type: "module",
-    name: "oravo-catalog-snapshot",
-  }) as unknown as CatalogSnapshotWorkerPort;
-}

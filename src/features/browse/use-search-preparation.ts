@@ -28,24 +28,33 @@ export function useScreenWidth(): number {
 }
 
 /**
+ * Runs `chunk` in idle periods, leaving each with a little room, until it
+ * says it is done; the cancel. Without idle callbacks (tests) nothing runs.
+ */
+function _inIdleTime(chunk: () => boolean): () => void {
+  if (typeof requestIdleCallback !== "function") return () => {};
+  let handle = 0;
+  const step = (deadline: IdleDeadline) => {
+    while (deadline.timeRemaining() > 2) if (chunk()) return;
+    handle = requestIdleCallback(step);
+  };
+  handle = requestIdleCallback(step);
+  return () => cancelIdleCallback(handle);
+}
+
+/**
  * Prepares the catalog's search text in idle time, then its tiles' backdrops,
  * so neither the first search nor a submit's newly shown tiles pay for them.
  */
 export function useSearchWarmUp(document: CatalogDocument | undefined, localeTag: string): void {
   useEffect(() => {
-    if (document === undefined || typeof requestIdleCallback !== "function") return;
-    let handle = 0;
+    if (document === undefined) return;
     let backdrops = 0;
-    const step = (deadline: IdleDeadline) => {
-      while (deadline.timeRemaining() > 2) {
-        if (!warmBrowseSearch(document, localeTag, 100)) continue;
-        backdrops = warmTileBackdrops(document.entries, backdrops, 50);
-        if (backdrops === document.entries.length) return;
-      }
-      handle = requestIdleCallback(step);
-    };
-    handle = requestIdleCallback(step);
-    return () => cancelIdleCallback(handle);
+    return _inIdleTime(() => {
+      if (!warmBrowseSearch(document, localeTag, 100)) return false;
+      backdrops = warmTileBackdrops(document.entries, backdrops, 50);
+      return backdrops === document.entries.length;
+    });
   }, [document, localeTag]);
 }
 
@@ -63,18 +72,12 @@ export function useTileFaceWarmUp(
   const { deviceInfo, installed, met } = inputs;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the facts a warmed state depends on, besides the queue.
   useEffect(() => {
-    if (document === undefined || typeof requestIdleCallback !== "function") return;
-    let handle = 0;
+    if (document === undefined) return;
     let next = 0;
-    const step = (deadline: IdleDeadline) => {
-      while (deadline.timeRemaining() > 2) {
-        next = warmGridTileFaces(document.entries, next, 50, states, localeTag);
-        if (next === document.entries.length) return;
-      }
-      handle = requestIdleCallback(step);
-    };
-    handle = requestIdleCallback(step);
-    return () => cancelIdleCallback(handle);
+    return _inIdleTime(() => {
+      next = warmGridTileFaces(document.entries, next, 50, states, localeTag);
+      return next === document.entries.length;
+    });
   }, [document, states, deviceInfo, installed, met, localeTag]);
 }
 

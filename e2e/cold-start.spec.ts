@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { eagerCompileHint } from "../tools/build/eager-compile-hint-plugin";
-import { expect, test } from "./support/store-fixture";
+import { expect, type StoreFixture, test } from "./support/store-fixture";
 
 // When the store's first text reaches the page, are the Latin faces of the four
 // weights already loaded? Text laid out before they are goes through the
@@ -122,22 +122,36 @@ test("the start-up chunk the page runs is marked for compiling as it streams in,
   await context.close();
 });
 
-// The tiles of the first frame that shows any, each with whether it lies in the
-// viewport, taken at that frame's start.
+// The tiles on the page, each with whether it lies in the viewport.
+const _tilesOnPage = `
+  Array.from(document.querySelectorAll('[data-testid="oravo-tile"]'), (tile) => {
+    const box = tile.getBoundingClientRect();
+    const inView = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+    return { name: tile.getAttribute("aria-label"), inView };
+  })
+`;
+
+// The tiles of the first frame that shows any, taken at that frame's start.
 const _recordFirstTileFrame = `
-  const tiles = () =>
-    Array.from(document.querySelectorAll('[data-testid="oravo-tile"]'), (tile) => {
-      const box = tile.getBoundingClientRect();
-      const inView = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
-      return { name: tile.getAttribute("aria-label"), inView };
-    });
   const check = () => {
-    const found = tiles();
+    const found = ${_tilesOnPage};
     if (found.length > 0) window.__firstTileFrame = found;
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 `;
+
+/** A second launch of a profile whose first launch (left once Browse showed) cached the catalog. */
+async function _launchFromCachedCatalog(
+  store: StoreFixture,
+  options: Parameters<StoreFixture["launch"]>[0] = {},
+) {
+  await store.startServer();
+  const first = await store.launch({ ...(options.viewport ? { viewport: options.viewport } : {}) });
+  await expect(first.page.getByRole("button", { name: "Star Courier" })).toBeVisible();
+  await first.context.close();
+  return store.launch(options);
+}
 
 interface _Tile {
   readonly name: string | null;
@@ -150,22 +164,12 @@ const viewport = { width: 960, height: 544 };
 test("from the cached catalog the first frame builds only the tiles in view, and those beyond follow with nothing in view changing", async ({
   store,
 }) => {
-  await store.startServer();
-  const first = await store.launch({ viewport });
-  await expect(first.page.getByRole("button", { name: "Star Courier" })).toBeVisible();
-  await first.context.close();
-
-  const { page } = await store.launch({ viewport, initScript: _recordFirstTileFrame });
+  const { page } = await _launchFromCachedCatalog(store, {
+    viewport,
+    initScript: _recordFirstTileFrame,
+  });
   await page.waitForFunction(() => "__firstTileFrame" in window);
-  const tilesNow = () =>
-    page.evaluate(() =>
-      Array.from(document.querySelectorAll('[data-testid="oravo-tile"]'), (tile) => {
-        const box = tile.getBoundingClientRect();
-        const inView =
-          box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
-        return { name: tile.getAttribute("aria-label"), inView };
-      }),
-    );
+  const tilesNow = () => page.evaluate<_Tile[]>(_tilesOnPage);
   const firstFrame = await page.evaluate(
     () => (window as unknown as { __firstTileFrame: _Tile[] }).__firstTileFrame,
   );
@@ -196,12 +200,7 @@ const _recordWorkers = `
 test("from the cached catalog, the catalog worker starts before the store's start-up code is asked for", async ({
   store,
 }) => {
-  await store.startServer();
-  const first = await store.launch();
-  await expect(first.page.getByRole("button", { name: "Star Courier" })).toBeVisible();
-  await first.context.close();
-
-  const { page } = await store.launch({ initScript: _recordWorkers });
+  const { page } = await _launchFromCachedCatalog(store, { initScript: _recordWorkers });
   await expect(page.getByRole("button", { name: "Star Courier" })).toBeVisible();
   const seen = await page.evaluate(() => ({
     workers: (window as unknown as { __workers: { name: string; at: number }[] }).__workers,

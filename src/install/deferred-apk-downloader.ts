@@ -1,3 +1,4 @@
+import { loadOnce } from "../state/load-once";
 import type { ApkDownloader, ApkDownloadRequest } from "./apk-downloader";
 
 /**
@@ -6,11 +7,10 @@ import type { ApkDownloader, ApkDownloadRequest } from "./apk-downloader";
  * failed load is not kept: the next call tries again.
  */
 export class DeferredApkDownloader implements ApkDownloader {
-  readonly #load: () => Promise<ApkDownloader>;
-  #loading: Promise<ApkDownloader> | undefined;
+  readonly #downloader: () => Promise<ApkDownloader>;
 
   constructor(load: () => Promise<ApkDownloader>) {
-    this.#load = load;
+    this.#downloader = loadOnce(load);
   }
 
   async downloadAndVerify(request: ApkDownloadRequest): Promise<string> {
@@ -19,14 +19,5 @@ export class DeferredApkDownloader implements ApkDownloader {
 
   async deleteCachedApk(sha256: string): Promise<void> {
     return (await this.#downloader()).deleteCachedApk(sha256);
-  }
-
-  #downloader(): Promise<ApkDownloader> {
-    const loading = this.#loading ?? this.#load();
-    this.#loading = loading;
-    loading.catch(() => {
-      if (this.#loading === loading) this.#loading = undefined;
-    });
-    return loading;
   }
 }

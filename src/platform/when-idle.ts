@@ -29,3 +29,18 @@ export function afterFirstFrame(run: () => void): () => void {
     cancel();
   };
 }
+
+/**
+ * Runs `chunk` in idle periods, leaving each with a little room, until it
+ * says it is done; the cancel. Without idle callbacks (tests) nothing runs.
+ */
+export function inIdleChunks(chunk: () => boolean): () => void {
+  if (typeof requestIdleCallback !== "function") return () => {};
+  let handle = 0;
+  const step = (deadline: IdleDeadline) => {
+    while (deadline.timeRemaining() > 2) if (chunk()) return;
+    handle = requestIdleCallback(step);
+  };
+  handle = requestIdleCallback(step);
+  return () => cancelIdleCallback(handle);
+}

@@ -1,4 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy, Suspense, useState } from "react";
+import { loadOnce } from "../state/load-once";
 
 /**
  * The code of a page that is left out of the first bundle: it loads on first use,
@@ -6,12 +7,16 @@ import { type ComponentType, type LazyExoticComponent, lazy, Suspense, useState 
  */
 export class PageCode<P extends object> {
   readonly #load: () => Promise<ComponentType<P>>;
-  #loading: Promise<ComponentType<P>> | undefined;
   #loaded: ComponentType<P> | undefined;
   readonly lazy: LazyExoticComponent<ComponentType<P>>;
 
   constructor(load: () => Promise<ComponentType<P>>) {
-    this.#load = load;
+    this.#load = loadOnce(() =>
+      load().then((component) => {
+        this.#loaded = component;
+        return component;
+      }),
+    );
     this.lazy = lazy(() => this.preload().then((component) => ({ default: component })));
   }
 
@@ -22,17 +27,7 @@ export class PageCode<P extends object> {
 
   /** Loads the code, once; a failed load is not kept, so the next use tries again. */
   preload(): Promise<ComponentType<P>> {
-    const loading =
-      this.#loading ??
-      this.#load().then((component) => {
-        this.#loaded = component;
-        return component;
-      });
-    this.#loading = loading;
-    loading.catch(() => {
-      if (this.#loading === loading) this.#loading = undefined;
-    });
-    return loading;
+    return this.#load();
   }
 
   /**

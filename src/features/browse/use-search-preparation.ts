@@ -4,6 +4,7 @@ import type { CatalogDocument } from "../../catalog/catalog-document";
 import { catalogValueAtom } from "../../catalog/catalog-providers";
 import { uiLocaleProvider } from "../../config/ui-locale";
 import { metCapabilitiesValueAtom } from "../../install/install-providers";
+import { inIdleChunks } from "../../platform/when-idle";
 import { warmGridTileFaces, warmTileBackdrops } from "./browse-grid-tile-view";
 import {
   browseCatalogFlags,
@@ -28,21 +29,6 @@ export function useScreenWidth(): number {
 }
 
 /**
- * Runs `chunk` in idle periods, leaving each with a little room, until it
- * says it is done; the cancel. Without idle callbacks (tests) nothing runs.
- */
-function _inIdleTime(chunk: () => boolean): () => void {
-  if (typeof requestIdleCallback !== "function") return () => {};
-  let handle = 0;
-  const step = (deadline: IdleDeadline) => {
-    while (deadline.timeRemaining() > 2) if (chunk()) return;
-    handle = requestIdleCallback(step);
-  };
-  handle = requestIdleCallback(step);
-  return () => cancelIdleCallback(handle);
-}
-
-/**
  * Prepares the catalog's search text in idle time, then its tiles' backdrops,
  * so neither the first search nor a submit's newly shown tiles pay for them.
  */
@@ -50,7 +36,7 @@ export function useSearchWarmUp(document: CatalogDocument | undefined, localeTag
   useEffect(() => {
     if (document === undefined) return;
     let backdrops = 0;
-    return _inIdleTime(() => {
+    return inIdleChunks(() => {
       if (!warmBrowseSearch(document, localeTag, 100)) return false;
       backdrops = warmTileBackdrops(document.entries, backdrops, 50);
       return backdrops === document.entries.length;
@@ -74,7 +60,7 @@ export function useTileFaceWarmUp(
   useEffect(() => {
     if (document === undefined) return;
     let next = 0;
-    return _inIdleTime(() => {
+    return inIdleChunks(() => {
       next = warmGridTileFaces(document.entries, next, 50, states, localeTag);
       return next === document.entries.length;
     });
